@@ -1,13 +1,16 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
-  plugins: [vue()],
+  // Vant components and their styles are imported where templates use them.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { chunkSizeWarningLimit: 700, target: 'es2020' },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts'],

@@ -1,0 +1,38 @@
+// Installs what is missing: node packages from the lock, and for browser tests Debian's chromium and a CJK font.
+import { execSync, spawnSync } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+
+export function run(cmd, opts = {}) {
+  console.log(`$ ${cmd}`)
+  const r = spawnSync(cmd, { shell: true, stdio: 'inherit', ...opts })
+  if (r.status !== 0) throw new Error(`failed (${r.status}): ${cmd}`)
+}
+
+export function ensureNodeModules() {
+  const stamp = 'node_modules/.package-lock.json'
+  if (!existsSync(stamp) || statSync('package-lock.json').mtimeMs > statSync(stamp).mtimeMs) {
+    run('npm ci --no-audit --no-fund')
+  }
+}
+
+function has(cmd) {
+  try {
+    execSync(`command -v ${cmd}`, { stdio: 'ignore', shell: '/bin/sh' })
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function ensureBrowser() {
+  const needChromium = !process.env.CHROMIUM_PATH && !has('chromium')
+  const needFont = existsSync('/usr/bin/apt-get') && !existsSync('/usr/share/fonts/truetype/wqy/wqy-microhei.ttc')
+  if (!needChromium && !needFont) return
+  if (!existsSync('/usr/bin/apt-get')) {
+    if (needChromium) throw new Error('chromium is missing: install it or set CHROMIUM_PATH')
+    return
+  }
+  const sudo = process.getuid?.() === 0 ? '' : 'sudo '
+  run(`${sudo}apt-get update -qq`)
+  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei`)
+}

@@ -1,0 +1,3 @@
+import type { StandIn } from '../core'
+
+export function install(_s: StandIn): void {}

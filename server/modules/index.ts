@@ -1,0 +1,13 @@
+import type { StandIn } from '../core'
+import * as frame from './frame'
+import * as signin from './signin'
+import * as device from './device'
+import * as skin from './skin'
+import * as home from './home'
+
+export const modules = [frame, signin, device, skin, home]
+
+export function installAll(s: StandIn): void {
+  s.state.files = new Map()
+  for (const m of modules) m.install(s)
+}

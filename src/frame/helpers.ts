@@ -1,0 +1,32 @@
+/** Six hex digits (no "#") to an opaque ARGB colour; anything else is grey. */
+export const ColorsUtil = {
+  hexToColor(s: string | null | undefined): number {
+    if (typeof s !== 'string' || !/^[0-9a-fA-F]{6}$/.test(s)) return 0xff999999
+    return (0xff000000 + parseInt(s, 16)) >>> 0
+  },
+  /** CSS form of an ARGB colour. */
+  toCss(argb: number): string {
+    const a = ((argb >>> 24) & 0xff) / 255
+    const r = (argb >>> 16) & 0xff
+    const g = (argb >>> 8) & 0xff
+    const b = argb & 0xff
+    return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a.toFixed(3)})`
+  },
+}
+
+export const BaseConvert = {
+  /** RFC 4648 Base64 of the UTF-8 bytes of s. */
+  base64Encode(s: string): string {
+    return bytesToBase64(new TextEncoder().encode(s))
+  },
+}
+
+/** Base64 of raw bytes, chunked so large inputs do not overflow the argument list. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  const chunk = 0x8000
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + chunk)))
+  }
+  return btoa(binary)
+}

@@ -1,0 +1,115 @@
+import { encodeForm, type Form } from './form'
+import type { Reply } from './envelope'
+import { loading } from './overlay'
+
+export type { Reply }
+
+export interface HttpHooks {
+  onRequest?(): void
+  onReply?(): void
+  onFailure?(error: Error): void
+}
+
+export class HttpError extends Error {
+  constructor(message: string, readonly status?: number) {
+    super(message)
+    this.name = 'HttpError'
+  }
+}
+
+export interface HttpClientOptions {
+  baseUrl: () => string
+  hooks?: HttpHooks
+  /** Milliseconds before a request that never answers takes the failure path. */
+  timeoutMs?: number
+  /** "include" keeps the server's cookies for later requests; "omit" sends and keeps none. */
+  credentials?: RequestCredentials
+  /** Whether the reply must be a JSON object (the app server's envelope). */
+  expectJsonObject?: boolean
+  fetchImpl?: typeof fetch
+}
+
+export function isAbsolute(url: string): boolean {
+  return /^https?:/i.test(url)
+}
+
+/**
+ * Form-encoded POST and GET against a base address. The reply reaches the caller whatever its
+ * result flag; transport failures, unaccepted statuses and non-object bodies fail the promise.
+ */
+export class HttpClient {
+  constructor(readonly opts: HttpClientOptions) {}
+
+  resolve(path: string): string {
+    return isAbsolute(path) ? path : this.opts.baseUrl() + path
+  }
+
+  post(path: string, form?: Form | null): Promise<Reply> {
+    return this.send('POST', path, form)
+  }
+
+  get(path: string): Promise<Reply> {
+    return this.send('GET', path, null)
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, form: Form | null | undefined): Promise<Reply> {
+    const hooks = this.opts.hooks ?? {}
+    hooks.onRequest?.()
+    const ctl = new AbortController()
+    const timeoutMs = this.opts.timeoutMs ?? 60_000
+    const timer = setTimeout(() => ctl.abort(), timeoutMs)
+    try {
+      let res: Response
+      try {
+        res = await (this.opts.fetchImpl ?? fetch)(this.resolve(path), {
+          method,
+          headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : undefined,
+          body: method === 'POST' ? encodeForm(form) : undefined,
+          credentials: this.opts.credentials ?? 'include',
+          signal: ctl.signal,
+        })
+      } catch (e) {
+        throw new HttpError(ctl.signal.aborted ? '请求超时，请稍后再试' : '网络连接失败，请检查网络')
+      }
+      const accepted = (res.status >= 200 && res.status <= 299) || res.status === 304
+      if (!accepted) throw new HttpError(`服务器错误 (${res.status})`, res.status)
+      const text = await res.text()
+      if (this.opts.expectJsonObject !== false) checkJsonObject(text)
+      hooks.onReply?.()
+      return { status: res.status, headers: res.headers, text }
+    } catch (e) {
+      const err = e instanceof Error ? e : new Error(String(e))
+      hooks.onFailure?.(err)
+      throw err
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}
+
+function checkJsonObject(text: string): void {
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    throw new HttpError('数据格式错误')
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new HttpError('数据格式错误')
+}
+
+/** The shared client of the app server: loading overlay, JSON-object check, red toast on failure. */
+export function initDio(baseUrl: () => string, toast: (msg: string) => unknown): HttpClient {
+  return new HttpClient({
+    baseUrl,
+    credentials: 'include',
+    timeoutMs: 60_000,
+    hooks: {
+      onRequest: () => loading.open(),
+      onReply: () => loading.closeAll(),
+      onFailure: (e) => {
+        void Promise.resolve(toast(e.message)).catch(() => undefined)
+        loading.closeAll()
+      },
+    },
+  })
+}

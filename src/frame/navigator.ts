@@ -1,0 +1,160 @@
+import { inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { log } from './log'
+
+export type RouteLoader = () => Promise<Component | { default: Component }>
+
+export interface RouteEntry {
+  /** Unique per opened route, so the same name can stand twice on the stack. */
+  key: number
+  name: string
+  arg: unknown
+  component: Component
+  /** Resolves with the value given to pop() when this route is closed. */
+  resolve: (value: unknown) => void
+}
+
+export interface RouteInfo {
+  name: string
+  arg: unknown
+  key: number
+}
+
+/**
+ * A stack of named routes with one argument each. Pages beneath the top stay mounted, so their
+ * state and listeners live on until they are popped.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<RouteEntry[]>([])
+  private seq = 0
+  private listeners = new Set<() => void>()
+
+  constructor(private readonly table: Record<string, Component>) {}
+
+  has(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.table, name)
+  }
+
+  private make(name: string, arg: unknown): { entry: RouteEntry; done: Promise<unknown> } | null {
+    if (!this.has(name)) {
+      log.error(`no route named ${name}`)
+      return null
+    }
+    let resolve!: (v: unknown) => void
+    const done = new Promise<unknown>((r) => (resolve = r))
+    const entry: RouteEntry = { key: ++this.seq, name, arg, component: markRaw(this.table[name]), resolve }
+    return { entry, done }
+  }
+
+  private changed() {
+    for (const l of this.listeners) l()
+  }
+
+  onChange(fn: () => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  get names(): string[] {
+    return this.stack.map((e) => e.name)
+  }
+
+  push(name: string, arg?: unknown): Promise<unknown> {
+    const r = this.make(name, arg)
+    if (!r) return Promise.resolve(undefined)
+    this.stack.push(r.entry)
+    this.changed()
+    return r.done
+  }
+
+  /** Replaces the top route. */
+  replace(name: string, arg?: unknown): Promise<unknown> {
+    const r = this.make(name, arg)
+    if (!r) return Promise.resolve(undefined)
+    const old = this.stack.pop()
+    this.stack.push(r.entry)
+    old?.resolve(undefined)
+    this.changed()
+    return r.done
+  }
+
+  /** Opens a route with every other route removed. */
+  pushAndRemoveAll(name: string, arg?: unknown): Promise<unknown> {
+    const r = this.make(name, arg)
+    if (!r) return Promise.resolve(undefined)
+    const old = this.stack.splice(0, this.stack.length, r.entry)
+    for (const e of old) e.resolve(undefined)
+    this.changed()
+    return r.done
+  }
+
+  /** Closes the top route and opens another in its place. */
+  popAndPush(name: string, arg?: unknown): Promise<unknown> {
+    return this.replace(name, arg)
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1
+  }
+
+  /** Closes the top route; the last one is never closed this way. */
+  pop(value?: unknown): boolean {
+    if (!this.canPop()) return false
+    const e = this.stack.pop()!
+    e.resolve(value)
+    this.changed()
+    return true
+  }
+
+  /** Closes routes until one named `name` is on top (or only one route is left). */
+  popUntil(name: string): void {
+    let popped = false
+    while (this.stack.length > 1 && this.top!.name !== name) {
+      this.stack.pop()!.resolve(undefined)
+      popped = true
+    }
+    if (popped) this.changed()
+  }
+
+  /** Closes one given route wherever it stands (a page closing itself while not on top). */
+  remove(key: number, value?: unknown): void {
+    const i = this.stack.findIndex((e) => e.key === key)
+    if (i < 0 || this.stack.length === 1) return
+    const [e] = this.stack.splice(i, 1)
+    e.resolve(value)
+    this.changed()
+  }
+}
+
+let current: Navigator | null = null
+
+export function setNavigator(n: Navigator | null): void {
+  current = n
+}
+
+export function useNav(): Navigator {
+  if (!current) throw new Error('navigator is not ready')
+  return current
+}
+
+export const ROUTE_KEY: InjectionKey<RouteInfo> = Symbol('route')
+
+/** The route this page was opened with. */
+export function useRoute(): RouteInfo {
+  return inject(ROUTE_KEY, { name: '', arg: undefined, key: 0 })
+}
+
+/** Browser back and the phone's back button close the top route. */
+export function bindBackButton(nav: Navigator, onPhoneBack: (fn: () => void) => void): void {
+  onPhoneBack(() => {
+    if (!nav.pop()) void 0
+  })
+  if (typeof window === 'undefined' || !window.history) return
+  window.history.pushState({ qivGuard: true }, '')
+  window.addEventListener('popstate', () => {
+    if (nav.pop()) window.history.pushState({ qivGuard: true }, '')
+  })
+}

@@ -1,0 +1,56 @@
+import { G } from '../G'
+import type { Navigator } from '../navigator'
+import { preferences } from '@/platform/preferences'
+import { appShell } from '@/platform/app'
+
+export class ZhuyemianState {
+  constructor(private readonly nav: Navigator) {}
+
+  /** "first" false → the shell; absent or true → the guide. Either way this page leaves the stack. */
+  async guidefirst(): Promise<void> {
+    let first: boolean | null = null
+    try {
+      first = await preferences().getBool('first')
+    } catch {
+      first = null
+    }
+    this.nav.replace(first === false ? '/' : 'guide')
+  }
+}
+
+export const GUIDE_IMAGES = ['guide1', 'guide2', 'guide3'] as const
+
+export class GuidepageState {
+  page = 0
+  dialogShown = false
+
+  constructor(private readonly nav: Navigator) {}
+
+  start(): void {
+    setTimeout(() => {
+      this.dialogShown = true
+    }, 0)
+  }
+
+  /** The tap zone along the bottom of the last picture. */
+  enter(): void {
+    this.nav.pushAndRemoveAll('/')
+    preferences().setBool('first', false).catch(() => undefined)
+  }
+
+  agree(): void {
+    this.dialogShown = false
+  }
+
+  refuse(): Promise<void> {
+    return appShell().exit(0)
+  }
+
+  openAgreement(): void {
+    this.nav.push('myteam', { url: G.baseUrl + '/Grzx/agreeinfo/id/12', title: '用户协议' })
+  }
+
+  openPrivacy(): void {
+    this.nav.push('myteam', { url: G.baseImageUrl + '/yhxy.html', title: '隐私政策' })
+  }
+}

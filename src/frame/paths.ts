@@ -1,0 +1,44 @@
+/**
+ * Path pieces that come from server pages (script-channel messages) are untrusted: they may only
+ * add path segments under the API root, never climb out of it or start a query.
+ */
+export class UnsafePathError extends Error {
+  constructor(piece: string) {
+    super(`refused path piece: ${JSON.stringify(piece)}`)
+    this.name = 'UnsafePathError'
+  }
+}
+
+/** Encodes each "/"-separated segment; refuses "." and ".." and empty inner segments. */
+export function safeSegments(piece: string): string {
+  if (piece === '') return ''
+  const parts = piece.replace(/^\/+/, '').split('/')
+  // One trailing "/" is harmless; an empty inner segment ("a//b") is not.
+  if (parts.length > 1 && parts[parts.length - 1] === '') parts.pop()
+  return parts
+    .map((seg) => {
+      let raw = seg
+      try {
+        raw = decodeURIComponent(seg)
+      } catch {
+        /* keep as typed */
+      }
+      if (raw === '' || raw === '.' || raw === '..' || /[\\/]/.test(raw)) throw new UnsafePathError(piece)
+      return encodeURIComponent(raw)
+    })
+    .join('/')
+}
+
+/** A relative path that a caller assembled: it must stay a plain path below the root. */
+export function checkRelativePath(path: string): string {
+  if (!path.startsWith('/') || path.startsWith('//')) throw new UnsafePathError(path)
+  if (/[?#\\]/.test(path) || /^[a-z][a-z0-9+.-]*:/i.test(path)) throw new UnsafePathError(path)
+  return '/' + safeSegments(path.slice(1))
+}
+
+/** A full address that a caller assembled: it must lie under the given root. */
+export function checkUnderRoot(root: string, address: string): string {
+  const prefix = root.replace(/\/+$/, '') + '/'
+  if (!address.startsWith(prefix)) throw new UnsafePathError(address)
+  return prefix.slice(0, -1) + checkRelativePath(address.slice(prefix.length - 1))
+}

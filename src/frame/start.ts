@@ -1,0 +1,53 @@
+import { createApp } from 'vue'
+import { loadSettings, settings } from './config'
+import { G } from './G'
+import { log } from './log'
+import { Navigator, bindBackButton, setNavigator } from './navigator'
+import { routeTable } from './routes'
+import MyApp from './MyApp.vue'
+import { preferences } from '@/platform/preferences'
+import { appShell } from '@/platform/app'
+import { qqSdk, wechatSdk } from '@/platform/sdk'
+
+/** Restores a stored session; a text that is not a user record is dropped and nobody is signed in. */
+export async function restoreUser(): Promise<void> {
+  const prefs = preferences()
+  const text = await prefs.getString('user')
+  if (!text) return
+  let map: unknown
+  try {
+    map = JSON.parse(text)
+  } catch {
+    map = undefined
+  }
+  if (!map || typeof map !== 'object' || Array.isArray(map)) {
+    log.error('stored user record is not a JSON object; dropped')
+    await prefs.remove('user').catch(() => undefined)
+    return
+  }
+  // The record is in place at once; only the re-store finishes later.
+  const pending = G.user.init(map)
+  if (!G.user.uinfo) {
+    await prefs.remove('user').catch(() => undefined)
+    return
+  }
+  pending.catch(() => log.error('user record could not be stored again'))
+}
+
+export function registerSdks(): void {
+  const s = settings()
+  qqSdk().register(s.qqAppId).catch(() => false)
+  wechatSdk().register(s.wxAppId, s.wxUniversalLink).catch(() => false)
+}
+
+export async function main(mountPoint = '#app'): Promise<Navigator> {
+  await loadSettings()
+  await restoreUser().catch(() => log.error('session restore failed'))
+  registerSdks()
+  const nav = new Navigator(routeTable)
+  setNavigator(nav)
+  nav.push('zhuyemian')
+  bindBackButton(nav, (fn) => appShell().onBack(fn))
+  createApp(MyApp, { nav }).mount(mountPoint)
+  return nav
+}

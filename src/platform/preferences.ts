@@ -1,0 +1,62 @@
+import { Preferences as CapPreferences } from '@capacitor/preferences'
+import { slot } from './slot'
+
+/** Key-value store of texts and booleans that survives restarts. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>
+  setString(key: string, value: string): Promise<void>
+  getBool(key: string): Promise<boolean | null>
+  setBool(key: string, value: boolean): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+// Booleans are kept as the texts "true"/"false" so one store serves both kinds.
+function boolOf(text: string | null): boolean | null {
+  if (text === 'true') return true
+  if (text === 'false') return false
+  return null
+}
+
+export class CapacitorPreferences implements Preferences {
+  async getString(key: string) {
+    return (await CapPreferences.get({ key })).value
+  }
+  async setString(key: string, value: string) {
+    await CapPreferences.set({ key, value })
+  }
+  async getBool(key: string) {
+    return boolOf(await this.getString(key))
+  }
+  async setBool(key: string, value: boolean) {
+    await this.setString(key, value ? 'true' : 'false')
+  }
+  async remove(key: string) {
+    await CapPreferences.remove({ key })
+  }
+}
+
+export class MemoryPreferences implements Preferences {
+  readonly data = new Map<string, string>()
+  failWrites = false
+  constructor(init: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(init)) this.data.set(k, v)
+  }
+  async getString(key: string) {
+    return this.data.get(key) ?? null
+  }
+  async setString(key: string, value: string) {
+    if (this.failWrites) throw new Error('preferences write failed')
+    this.data.set(key, value)
+  }
+  async getBool(key: string) {
+    return boolOf(this.data.get(key) ?? null)
+  }
+  async setBool(key: string, value: boolean) {
+    await this.setString(key, value ? 'true' : 'false')
+  }
+  async remove(key: string) {
+    this.data.delete(key)
+  }
+}
+
+export const preferences = slot<Preferences>(() => new CapacitorPreferences())

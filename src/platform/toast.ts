@@ -1,0 +1,53 @@
+import { slot } from './slot'
+
+export interface NativeToastOptions {
+  text: string
+  /** Seconds on screen. */
+  duration: number
+  background: string
+  color: string
+  fontSize: number
+}
+
+/** The platform's own toast (red failure notices). */
+export interface NativeToast {
+  show(opts: NativeToastOptions): Promise<boolean>
+}
+
+/** Browser form: a fixed box in the middle of the screen, one at a time. */
+export class DomNativeToast implements NativeToast {
+  private el: HTMLDivElement | null = null
+  private timer: ReturnType<typeof setTimeout> | undefined
+  async show(o: NativeToastOptions): Promise<boolean> {
+    if (typeof document === 'undefined') return false
+    if (!this.el) {
+      this.el = document.createElement('div')
+      this.el.className = 'native-toast'
+      this.el.setAttribute('role', 'alert')
+      Object.assign(this.el.style, {
+        position: 'fixed', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', zIndex: '3000',
+        padding: '8px 14px', borderRadius: '6px', maxWidth: '80vw', textAlign: 'center', pointerEvents: 'none',
+        wordBreak: 'break-word',
+      })
+    }
+    const el = this.el
+    el.textContent = o.text
+    el.style.background = o.background
+    el.style.color = o.color
+    el.style.fontSize = `${Math.max(o.fontSize, 14)}px`
+    document.body.appendChild(el)
+    clearTimeout(this.timer)
+    this.timer = setTimeout(() => el.remove(), o.duration * 1000 + 1000)
+    return true
+  }
+}
+
+export class RecordingToast implements NativeToast {
+  readonly shown: string[] = []
+  async show(o: NativeToastOptions) {
+    this.shown.push(o.text)
+    return true
+  }
+}
+
+export const nativeToast = slot<NativeToast>(() => new DomNativeToast())

@@ -1,0 +1,63 @@
+import { test, expect, pref, stack, storedUser, topRoute } from './support/fixtures'
+
+test.describe('start-up', () => {
+  test('first run: guide, agreement dialog, tap zone, then the shell with "first" stored', async ({ openApp }) => {
+    const page = await openApp()
+    await expect(page.getByRole('dialog')).toContainText('服务协议和隐私政策')
+    expect(await stack(page)).toEqual(['guide'])
+    await page.getByRole('button', { name: '同意' }).click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await pref(page, 'first')).toBeNull()
+    // Swipe to the last picture, then tap its bottom zone.
+    const swipe = page.locator('.guide-swipe')
+    for (let i = 0; i < 2; i++) {
+      const box = (await swipe.boundingBox())!
+      await page.mouse.move(box.x + box.width * 0.8, box.y + 300)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width * 0.1, box.y + 300, { steps: 8 })
+      await page.mouse.up()
+      await page.waitForTimeout(400)
+    }
+    await page.getByTestId('guide-enter').click()
+    await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
+    expect(await stack(page)).toEqual(['/'])
+    await expect.poll(() => pref(page, 'first')).toBe('false')
+    // A second start goes straight to the shell.
+    await page.reload()
+    await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
+    expect(await stack(page)).toEqual(['/'])
+  })
+
+  test('"暂不使用" ends the app and stores nothing', async ({ openApp }) => {
+    const page = await openApp()
+    await page.getByRole('button', { name: '暂不使用' }).click()
+    await expect(page.locator('body')).toHaveAttribute('data-exited', 'true')
+    expect(await pref(page, 'first')).toBeNull()
+  })
+
+  test('agreement link opens above the dialog, and back shows the dialog again', async ({ openApp }) => {
+    const page = await openApp()
+    await page.getByText('《服务协议》').click()
+    await expect.poll(() => topRoute(page)).toBe('myteam')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('guide')
+    await expect(page.getByRole('dialog')).toBeVisible()
+  })
+
+  test('a stored user is restored; a corrupt one starts signed out and is dropped', async ({ openApp, page }) => {
+    await openApp({ prefs: { first: 'false', user: '{not json' } })
+    await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
+    await expect.poll(() => pref(page, 'user')).toBeNull()
+  })
+
+  test('a restored user is stored again without credentials', async ({ openApp, page }) => {
+    const withSecrets = JSON.stringify({ ...JSON.parse(storedUser()), password: 'x', zfpwd: 'y', session_key: 'z' })
+    await openApp({ prefs: { first: 'false', user: withSecrets } })
+    await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
+    await expect.poll(async () => JSON.parse((await pref(page, 'user')) ?? '{}').password).toBeUndefined()
+    const stored = JSON.parse((await pref(page, 'user'))!)
+    expect(stored.id).toBe('1001')
+    expect(stored).not.toHaveProperty('zfpwd')
+    expect(stored).not.toHaveProperty('session_key')
+  })
+})

@@ -1,0 +1,38 @@
+import http from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { extname, join, normalize } from 'node:path'
+import type { AddressInfo } from 'node:net'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.json': 'application/json', '.woff2': 'font/woff2',
+}
+
+/** Serves the built app, with config.json answered from the given settings. */
+export async function serveApp(dir: string, config: () => unknown): Promise<{ url: string; close(): Promise<void> }> {
+  const srv = http.createServer(async (q, s) => {
+    const u = new URL(q.url ?? '/', 'http://x')
+    if (u.pathname === '/config.json') {
+      s.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(JSON.stringify(config()))
+      return
+    }
+    const rel = normalize(u.pathname === '/' ? '/index.html' : u.pathname).replace(/^([/\\])+/, '')
+    if (rel.startsWith('..')) return void s.writeHead(404).end()
+    try {
+      const data = await readFile(join(dir, rel))
+      s.writeHead(200, { 'Content-Type': TYPES[extname(rel)] ?? 'application/octet-stream' }).end(data)
+    } catch {
+      s.writeHead(404).end('not found')
+    }
+  })
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()))
+  const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/`
+  return {
+    url,
+    close: () =>
+      new Promise<void>((r) => {
+        srv.closeAllConnections()
+        srv.close(() => r())
+      }),
+  }
+}
