@@ -1,0 +1,25 @@
+// Loaded only when a chart is shown: ECharts with the radar and line charts and what they need.
+import * as echarts from 'echarts/core'
+import { LineChart, RadarChart } from 'echarts/charts'
+import { AriaComponent, GridComponent, RadarComponent, TooltipComponent } from 'echarts/components'
+import { CanvasRenderer } from 'echarts/renderers'
+import type { ChartHandle, ChartOption } from './types'
+
+echarts.use([RadarChart, LineChart, RadarComponent, GridComponent, TooltipComponent, AriaComponent, CanvasRenderer])
+
+export function mountChart(el: HTMLElement, option: ChartOption): ChartHandle {
+  const chart = echarts.init(el, null, { renderer: 'canvas', locale: 'ZH' })
+  // The chart describes its data to screen readers.
+  const withAria = (o: ChartOption): ChartOption => ({ aria: { enabled: true }, ...o })
+  chart.setOption(withAria(option), true)
+  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => chart.resize())
+  observer?.observe(el)
+  return {
+    setOption: (o) => chart.setOption(withAria(o), true),
+    resize: () => chart.resize(),
+    dispose: () => {
+      observer?.disconnect()
+      chart.dispose()
+    },
+  }
+}

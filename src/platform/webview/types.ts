@@ -1,0 +1,26 @@
+/** A page's message on one named script channel: the text the page passed to `<channel>.postMessage`. */
+export type ChannelHandler = (message: string) => void
+
+export interface WebViewOptions {
+  /** Origins whose pages may use the channels (the app server's); every other sender is ignored. */
+  trustedOrigins: readonly string[]
+  /** Script channels by name. */
+  channels: Readonly<Record<string, ChannelHandler>>
+}
+
+/** A web page shown inside the app, with named script channels back into it. */
+export interface WebView {
+  load(url: string): void
+  reload(): void
+  /** The address on display, as far as the web view can know it; null before the first load. */
+  currentUrl(): string | null
+  setChannel(name: string, handler: ChannelHandler): void
+  removeChannel(name: string): void
+  /** Removes the page and stops listening. */
+  dispose(): void
+}
+
+/** Makes web views that fill a given element. */
+export interface WebViewHost {
+  create(el: HTMLElement, opts: WebViewOptions): WebView
+}
