@@ -1,0 +1,159 @@
+import { G } from '@/frame/G'
+import { decodeEnvelope, isOk, type Envelope, type Reply } from '@/frame/envelope'
+import type { Preferences } from '@/platform/preferences'
+import type { ChartOption } from '@/platform/chart'
+import { radarOption } from './radarOption'
+import { OTHER_DEVICES, goodsPageUrl, type Opener, type OtherDevice } from './shebeiState'
+
+type Json = Record<string, unknown>
+const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** What the home tab asks of the app server. */
+export interface HomeRequests {
+  getHomeinfo(uid: string): Promise<Reply>
+  getsirendingzhi(uid: string): Promise<Reply>
+  getSkinResult(uid: string): Promise<Reply>
+}
+
+export interface DeviceTile {
+  /** Picture on the app server, after `G.baseImageUrl`. */
+  image: string
+  route: 'myshebei' | 'shebeilianjie'
+  arg?: OtherDevice
+}
+
+export const DEVICE_TILES: readonly DeviceTile[] = [
+  { image: '/Public/images/meifuyi.png', route: 'myshebei' },
+  { image: '/Public/images/weijindanbanyi.png', route: 'shebeilianjie', arg: OTHER_DEVICES.danbanyi },
+  { image: '/Public/images/cuiqumianboji.png', route: 'shebeilianjie', arg: OTHER_DEVICES.mianmoji },
+  { image: '/Public/images/hufuyi.png', route: 'shebeilianjie', arg: OTHER_DEVICES.hufuyi },
+]
+
+/** The first tab: header, skin card, device tiles and goods recommendations. */
+export class HomePageState {
+  /** The decoded /Index/index reply. */
+  homeInfo: Json | undefined = undefined
+  /** The decoded /Index/seltui reply. */
+  sirendingzhi: Json | undefined = undefined
+  /** The analysis of the latest test, once a reply named one. */
+  analysis: Json | undefined = undefined
+  /** The eight item scores in item order: the radar's values. */
+  scores: number[] = []
+  zongheScore = ''
+  skinType = ''
+  readonly tiles = DEVICE_TILES
+  protected alive = true
+
+  constructor(
+    protected readonly nav: Opener,
+    protected readonly req: HomeRequests,
+    protected readonly prefs: Preferences,
+    protected readonly textToast: (text: string) => void,
+  ) {}
+
+  /** The three requests go out together; none waits for another. */
+  start(): void {
+    this.gethomeinfo()
+    this.getsirendingzhi()
+    if (!(G.user.uinfo === undefined && G.uid === '0')) this.getskinresult()
+  }
+
+  dispose(): void {
+    this.alive = false
+  }
+
+  gethomeinfo(): void {
+    this.req.getHomeinfo(G.uid).then((r) => {
+      const env = decode(r)
+      if (env && isOk(env) && this.alive) this.homeInfo = env
+    }, ignore)
+  }
+
+  getsirendingzhi(): void {
+    this.req.getsirendingzhi(G.uid).then((r) => {
+      const env = decode(r)
+      if (env && isOk(env) && this.alive) this.sirendingzhi = env
+    }, ignore)
+  }
+
+  getskinresult(): void {}
+
+  /** The result card replaces the invitation once an analysis is held. */
+  get showResult(): boolean {
+    return this.analysis !== undefined && G.uid !== ''
+  }
+
+  get ageText(): string {
+    const age = this.analysis?.age
+    return isMap(age) ? (scalarText(age.result) ?? '') : ''
+  }
+
+  get radarOption(): ChartOption {
+    return radarOption(this.scores)
+  }
+
+  private signedInOr(route: string, arg?: unknown): void {
+    if (G.signedIn) this.nav.push(route, arg)
+    else this.nav.push('phonelogin')
+  }
+
+  /** The invitation card's button. */
+  startTest(): void {
+    this.signedInOr('camera')
+  }
+
+  openTile(tile: DeviceTile): void {
+    this.signedInOr(tile.route, tile.arg)
+  }
+
+  // The result card's two picture buttons do not ask for a signed-in user.
+  retest(): void {
+    this.nav.push('camera')
+  }
+  moreData(): void {
+    this.nav.push('moreshuju')
+  }
+
+  /** Path of the personal recommendation's picture, when the reply named one. */
+  get dingzhiCover(): string | undefined {
+    const lists = this.sirendingzhi?.lists
+    const cover = isMap(lists) ? lists.cover : undefined
+    return typeof cover === 'string' || typeof cover === 'number' ? String(cover) : undefined
+  }
+
+  openDingzhi(): void {
+    const lists = this.sirendingzhi?.lists
+    const gid = isMap(lists) ? scalarText(lists.gid) : undefined
+    if (gid !== undefined) this.nav.push('gooddetail', { url: goodsPageUrl(gid) })
+  }
+
+  /** Picture paths of the two new-user recommendations; undefined while the home data is absent. */
+  get newPictures(): [string | undefined, string | undefined] {
+    const list = this.homeInfo?.lists2
+    const pic = (i: number) => (Array.isArray(list) && isMap(list[i]) ? scalarText(list[i].pic) : undefined)
+    return [pic(0), pic(1)]
+  }
+
+  openNewLeft(): void {
+    const gid = scalarText(this.homeInfo?.libaoid)
+    if (this.homeInfo && gid !== undefined) this.nav.push('gooddetail', { url: goodsPageUrl(gid) })
+  }
+
+  openNewRight(): void {
+    this.nav.push('gooddetail', { url: goodsPageUrl('8'), title: '美肤仪' })
+  }
+}
+
+function scalarText(v: unknown): string | undefined {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : undefined
+}
+
+function decode(r: Reply): Envelope | undefined {
+  try {
+    return decodeEnvelope(r)
+  } catch {
+    return undefined
+  }
+}
+
+const ignore = () => undefined

@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { IframeWebView, PluginWebView, readChannelPost, isTrustedOrigin, type WebViewPlugin } from '@/platform/webview'
+
+const SERVER = 'https://api.example.com'
+
+/** A stand-in for the iframe's window: the test decides its origin. */
+function fakePage(origin: string, href = origin + '/page') {
+  return { location: { origin, href, reload: vi.fn() } } as unknown as Window & Record<string, any>
+}
+
+function makeView(pageWindow: Window | null) {
+  const el = document.createElement('div')
+  const got: Array<[string, string]> = []
+  const view = new IframeWebView(el, {
+    trustedOrigins: [SERVER],
+    channels: { jsObjA: (m) => got.push(['jsObjA', m]), jsObjB: (m) => got.push(['jsObjB', m]) },
+  })
+  Object.defineProperty(view.frame, 'contentWindow', { get: () => pageWindow, configurable: true })
+  return { view, got, el }
+}
+
+function post(source: unknown, origin: string, data: unknown) {
+  const e = new MessageEvent('message', { data, origin })
+  Object.defineProperty(e, 'source', { value: source })
+  window.dispatchEvent(e)
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('channel messages posted by a cross-origin page', () => {
+  it('are taken only from this iframe and only from the trusted origin', () => {
+    const page = fakePage(SERVER)
+    const other = fakePage(SERVER)
+    const { got } = makeView(page)
+    post(page, SERVER, { channel: 'jsObjA', message: '12' })
+    post(page, 'https://evil.example', { channel: 'jsObjA', message: 'from another origin' })
+    post(page, 'https://api.example.com.evil.example', { channel: 'jsObjA', message: 'look-alike origin' })
+    post(page, 'null', { channel: 'jsObjA', message: 'opaque origin' })
+    post(other, SERVER, { channel: 'jsObjA', message: 'another window of the same origin' })
+    post(null, SERVER, { channel: 'jsObjA', message: 'no source' })
+    post(page, SERVER, { channel: 'jsObjUnknown', message: 'unregistered channel' })
+    post(page, SERVER, { channel: 'jsObjB', message: 7 })
+    expect(got).toEqual([['jsObjA', '12'], ['jsObjB', '7']])
+  })
+
+  it('stop after dispose, which removes the iframe', () => {
+    const page = fakePage(SERVER)
+    const { view, got, el } = makeView(page)
+    view.dispose()
+    post(page, SERVER, { channel: 'jsObjA', message: '1' })
+    expect(got).toEqual([])
+    expect(el.querySelector('iframe')).toBeNull()
+  })
+
+  it.each([
+    [{ channel: 'a', message: 'x' }, { channel: 'a', message: 'x' }],
+    [{ channel: 'a', message: 3 }, { channel: 'a', message: '3' }],
+    [{ channel: 'a', message: { nested: 1 } }, null],
+    [{ channel: '', message: 'x' }, null],
+    [{ message: 'x' }, null],
+    ['jsObjA:1', null],
+    [['a', 'x'], null],
+    [null, null],
+  ])('reads %j as %j', (data, read) => {
+    expect(readChannelPost(data)).toEqual(read)
+  })
+
+  it('compares origins exactly', () => {
+    expect(isTrustedOrigin(SERVER, [SERVER])).toBe(true)
+    for (const o of ['null', '', 'http://api.example.com', 'https://api.example.com:444', SERVER + '.x']) {
+      expect(isTrustedOrigin(o, [SERVER])).toBe(false)
+    }
+  })
+})
+
+describe('a page of the app\'s own origin', () => {
+  it('gets the channels as objects on its window when its origin is trusted', () => {
+    const own = window.location.origin
+    const page = fakePage(own)
+    const el = document.createElement('div')
+    const got: string[] = []
+    const view = new IframeWebView(el, { trustedOrigins: [own], channels: { jsObjA: (m) => got.push(m) } })
+    Object.defineProperty(view.frame, 'contentWindow', { get: () => page })
+    view.frame.dispatchEvent(new Event('load'))
+    page.jsObjA.postMessage('42')
+    expect(got).toEqual(['42'])
+    expect(view.currentUrl()).toBe(own + '/page')
+    view.setChannel('jsObjC', (m) => got.push('C' + m))
+    page.jsObjC.postMessage('1')
+    expect(got).toEqual(['42', 'C1'])
+    // After the page has gone elsewhere, the object it kept delivers nothing.
+    ;(page.location as { origin: string }).origin = 'https://elsewhere.example'
+    page.jsObjA.postMessage('43')
+    expect(got).toEqual(['42', 'C1'])
+  })
+
+  it('gets no channel objects when its origin is not trusted', () => {
+    const page = fakePage(window.location.origin)
+    const el = document.createElement('div')
+    const view = new IframeWebView(el, { trustedOrigins: [SERVER], channels: { jsObjA: () => undefined } })
+    Object.defineProperty(view.frame, 'contentWindow', { get: () => page })
+    view.frame.dispatchEvent(new Event('load'))
+    expect(page.jsObjA).toBeUndefined()
+  })
+})
+
+describe('loading', () => {
+  it('loads web addresses only and reloads the last one', () => {
+    const { view } = makeView(fakePage(SERVER))
+    const src = vi.spyOn(view.frame, 'src', 'set').mockImplementation(() => undefined)
+    expect(() => view.load('javascript:alert(1)')).toThrow()
+    expect(() => view.load('data:text/html,<b>x</b>')).toThrow()
+    expect(view.currentUrl()).toBeNull()
+    view.load(SERVER + '/Shops/wzlist/types/2')
+    view.reload()
+    expect(src.mock.calls.map((c) => c[0])).toEqual([SERVER + '/Shops/wzlist/types/2', SERVER + '/Shops/wzlist/types/2'])
+    expect(view.currentUrl()).toBe(SERVER + '/Shops/wzlist/types/2')
+  })
+
+  it('sandboxes the frame so a page cannot replace the app', () => {
+    const { view } = makeView(null)
+    const sandbox = view.frame.getAttribute('sandbox')!.split(' ')
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-top-navigation')
+  })
+})
+
+describe('native plugin web view', () => {
+  it('opens once, then loads; takes channel events of its own view from trusted origins only', async () => {
+    const listeners: Record<string, (e: any) => void> = {}
+    const plugin: WebViewPlugin = {
+      open: vi.fn(async () => undefined),
+      setFrame: vi.fn(async () => undefined),
+      setChannels: vi.fn(async () => undefined),
+      loadUrl: vi.fn(async () => undefined),
+      reload: vi.fn(async () => undefined),
+      close: vi.fn(async () => undefined),
+      addListener: vi.fn(async (ev: string, fn: (e: any) => void) => {
+        listeners[ev] = fn
+        return { remove: async () => undefined }
+      }) as WebViewPlugin['addListener'],
+    }
+    const got: string[] = []
+    const view = new PluginWebView(plugin, document.createElement('div'), { trustedOrigins: [SERVER], channels: { jsObjA: (m) => got.push(m) } })
+    view.load(SERVER + '/a')
+    view.load(SERVER + '/b')
+    await Promise.resolve()
+    await Promise.resolve()
+    const id = (plugin.open as any).mock.calls[0][0].id
+    expect((plugin.open as any).mock.calls[0][0]).toMatchObject({ url: SERVER + '/a', channels: ['jsObjA'] })
+    expect(plugin.loadUrl).toHaveBeenCalledWith({ id, url: SERVER + '/b' })
+    listeners.channel({ id, channel: 'jsObjA', message: '5', origin: SERVER })
+    listeners.channel({ id, channel: 'jsObjA', message: '6', origin: 'https://evil.example' })
+    listeners.channel({ id: 'other', channel: 'jsObjA', message: '7', origin: SERVER })
+    listeners.navigated({ id, url: SERVER + '/c' })
+    expect(got).toEqual(['5'])
+    expect(view.currentUrl()).toBe(SERVER + '/c')
+    view.dispose()
+    listeners.channel({ id, channel: 'jsObjA', message: '8', origin: SERVER })
+    expect(got).toEqual(['5'])
+  })
+})
