@@ -41,3 +41,28 @@ describe('G.fontsize', () => {
     expect(G.fontsize(16)).toBe(size)
   })
 })
+
+describe('settings', () => {
+  const full = {
+    baseUrl: 'http://h/App.php/', baseImageUrl: 'http://h', cefubaseUrl: 'https://c', cefuBaseImageUrl: 'https://c/fileSvr/get/',
+    cefuClientId: 'i', cefuClientSecret: 's', xingzuoUrl: 'x', xingzuoAppCode: 'a', weatherUrl: 'w', weatherKey: 'k',
+    wxAppId: 'wx', wxUniversalLink: 'u', wxAppSecret: 'ws', qqAppId: 'qq',
+  }
+
+  it('reads every setting, drops trailing slashes from roots and defaults the adapters', async () => {
+    const { parseSettings } = await import('@/frame/config')
+    const s = parseSettings(full)
+    expect(s.baseUrl).toBe('http://h/App.php')
+    expect(s.cefuBaseImageUrl).toBe('https://c/fileSvr/get/')
+    expect(s.bleAdapter).toBe('simulated')
+    expect(parseSettings({ ...full, bleAdapter: 'native' }).bleAdapter).toBe('native')
+  })
+
+  it.each([['missing', { ...full, baseUrl: undefined }], ['not a text', { ...full, weatherKey: 5 }], ['not an object', [full]]])(
+    'refuses a setting that is %s',
+    async (_n, raw) => {
+      const { parseSettings } = await import('@/frame/config')
+      expect(() => parseSettings(raw)).toThrow()
+    },
+  )
+})
