@@ -1,0 +1,47 @@
+import { G } from '@/frame/G'
+import { log } from '@/frame/log'
+import type { ChannelHandler } from '@/platform/webview'
+import type { Opener } from './skinTestState'
+
+/** The report's two article tabs: one article-list page of the app server each. */
+export const ARTICLE_TABS = [
+  { title: '美肤心得', path: '/Shops/wzlist/types/2' },
+  { title: '媒体报道', path: '/Shops/wzlist/types/3' },
+] as const
+
+/** What a list page may send: an article id, digits only. Anything else is not an article. */
+const ARTICLE_ID = /^\d{1,12}$/
+
+function articleId(message: string): string | null {
+  return ARTICLE_ID.test(message) ? message : null
+}
+
+/** Log-safe form of a message that came from a page. */
+const shown = (message: string) => JSON.stringify(message.slice(0, 80))
+
+function articleAddress(action: 'wzinfo' | 'wz_zan', id: string): string {
+  return G.baseUrl + '/Shops/' + action + '/' + encodeURIComponent(id) + '/uid/' + encodeURIComponent(G.uid)
+}
+
+/**
+ * The list pages' script channels: `jsObjmfwzdetail` opens an article in "free", `jsObjmfwzzan`
+ * (a like) is only noted. The web view delivers only messages of the app server's pages.
+ */
+export function articleChannels(nav: Opener): Record<string, ChannelHandler> {
+  return {
+    jsObjmfwzdetail: (message) => {
+      log.info('参数： ' + shown(message))
+      const id = articleId(message)
+      if (id === null) return log.error('article message ignored: not an article id')
+      const url = articleAddress('wzinfo', id)
+      log.info('urlhhhhhhhh -------' + url)
+      nav.push('free', { url, title: '详情' })
+    },
+    jsObjmfwzzan: (message) => {
+      log.info('参数： ' + shown(message))
+      const id = articleId(message)
+      if (id === null) return
+      log.info('urlhhhhhhhh -------' + articleAddress('wz_zan', id))
+    },
+  }
+}

@@ -1,0 +1,123 @@
+import { G } from '@/frame/G'
+import { decodeEnvelope, type Reply } from '@/frame/envelope'
+import { log } from '@/frame/log'
+import { OTHER_DEVICES, goodsPageUrl, type OtherDevice } from '@/device/home/shebeiState'
+import type { Opener } from './skinTestState'
+
+type Json = Record<string, unknown>
+
+export interface Variant {
+  topimage: string
+  title: string
+  color: string
+  bottomimage?: string
+}
+
+export interface Choice {
+  /** Shown when selected. */
+  xz: Variant
+  /** Shown otherwise. */
+  wxz: Variant
+}
+
+const pic = (name: string) => `assets/images/${name}.png`
+
+const DAYS: ReadonlyArray<[string, string, string]> = [
+  ['第一天', 'pingguo', 'meigui'],
+  ['第二天', 'putao', 'renshen'],
+  ['第三天', 'caomei', 'jinyinhua'],
+  ['第四天', 'chengzi', 'yinxing'],
+  ['第五天', 'sangshen', 'baihe'],
+  ['第六天', 'juanxincai', 'zanghonghua'],
+  ['第七天', 'bailuobo', 'pugongying'],
+]
+
+const PRODUCTS = ['huazhuangshui', 'yanjinghua', 'mianjinghua', 'ruye', 'zaoshuang', 'wanshuang']
+
+export const FRUIT_LIST: readonly Choice[] = DAYS.map(([title, top, bottom]) => ({
+  xz: { topimage: pic(top + 'z'), title, color: 'red', bottomimage: pic(bottom + 'z') },
+  wxz: { topimage: pic(top + 'w'), title, color: 'red', bottomimage: pic(bottom + 'w') },
+}))
+
+export const HUFUYI_LIST: readonly Choice[] = PRODUCTS.map((name) => ({
+  xz: { topimage: pic(name + 'z'), title: '第一天', color: 'red' },
+  wxz: { topimage: pic(name + 'w'), title: '第一天', color: 'red' },
+}))
+
+export interface BannerRequests {
+  getsirendingzhi(uid: string): Promise<Reply>
+}
+
+/** The report's three device cards and the personal goods banner. */
+export class DeviceCardsState {
+  readonly fruitList = FRUIT_LIST
+  fruitIndex = 0
+  readonly hufuyiList = HUFUYI_LIST
+  hufuyiIndex = 0
+  /** The decoded /Index/seltui reply. */
+  sirendingzhi: Json | undefined = undefined
+  /** The banner picture's path; "" when the reply names none. */
+  sirendingzhiCover: string | undefined = undefined
+  private alive = true
+
+  constructor(
+    private readonly nav: Opener,
+    private readonly req: BannerRequests,
+  ) {}
+
+  /** Asked once, when the report starts. */
+  getsirendingzhi(): void {
+    this.req.getsirendingzhi(G.uid).then(
+      (r) => {
+        if (!this.alive) return
+        let reply: Json
+        try {
+          reply = decodeEnvelope(r)
+        } catch {
+          return
+        }
+        const lists = reply.lists
+        const cover = lists && typeof lists === 'object' ? (lists as Json).cover : undefined
+        this.sirendingzhi = reply
+        this.sirendingzhiCover = typeof cover === 'string' || typeof cover === 'number' ? String(cover) : ''
+      },
+      () => undefined,
+    )
+  }
+
+  dispose(): void {
+    this.alive = false
+  }
+
+  day(i: number): Variant {
+    return i === this.fruitIndex ? this.fruitList[i].xz : this.fruitList[i].wxz
+  }
+
+  product(i: number): Variant {
+    return i === this.hufuyiIndex ? this.hufuyiList[i].xz : this.hufuyiList[i].wxz
+  }
+
+  selectDay(i: number): void {
+    this.fruitIndex = i
+  }
+
+  selectProduct(i: number): void {
+    this.hufuyiIndex = i
+  }
+
+  /** "去使用" of a card: the device's introduction page, whatever is selected on the card. */
+  openDevice(device: OtherDevice): void {
+    this.nav.push('shebeilianjie', device)
+  }
+
+  openBanner(): void {
+    const lists = this.sirendingzhi?.lists
+    if (!lists || typeof lists !== 'object') return
+    const gid = (lists as Json).gid
+    if (typeof gid !== 'string' && typeof gid !== 'number') return
+    log.info('点击了私人订制')
+    this.nav.push('gooddetail', { url: goodsPageUrl(String(gid)) })
+  }
+
+  readonly devices = OTHER_DEVICES
+}
