@@ -16,7 +16,14 @@ export async function serveApp(dir: string, config: () => unknown): Promise<{ ur
       s.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(JSON.stringify(config()))
       return
     }
-    const rel = normalize(u.pathname === '/' ? '/index.html' : u.pathname).replace(/^([/\\])+/, '')
+    let pathname = u.pathname
+    try {
+      // Built file names may hold non-ASCII letters, which arrive percent-encoded.
+      pathname = decodeURIComponent(pathname)
+    } catch {
+      return void s.writeHead(400).end()
+    }
+    const rel = normalize(pathname === '/' ? '/index.html' : pathname).replace(/^([/\\])+/, '')
     if (rel.startsWith('..')) return void s.writeHead(404).end()
     try {
       const data = await readFile(join(dir, rel))
