@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createStandIn, type StandIn } from '../../../server/standin'
 import { TEST_SMS_CODE } from '../../../server/seed'
 import { G, resetG } from '@/frame/G'
@@ -18,7 +18,8 @@ let s: StandIn
 let prefs: MemoryPreferences
 let toasts: string[]
 let fetches: RequestInit[]
-let nav: { push: ReturnType<typeof vi.fn>; pushAndRemoveAll: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> }
+type NavFn = (name: string) => void
+let nav: { push: Mock<NavFn>; pushAndRemoveAll: Mock<NavFn>; remove: Mock<(key: number) => void> }
 let consoleLines: string[]
 
 function deps(baseUrl = () => s.baseUrl): SigninDeps {
@@ -40,7 +41,7 @@ beforeEach(async () => {
   preferences.set(prefs)
   toasts = []
   fetches = []
-  nav = { push: vi.fn(), pushAndRemoveAll: vi.fn(), remove: vi.fn() }
+  nav = { push: vi.fn<NavFn>(), pushAndRemoveAll: vi.fn<NavFn>(), remove: vi.fn<(key: number) => void>() }
   overlay.loading = 0
   overlay.textToast = null
   consoleLines = []
