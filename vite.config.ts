@@ -14,7 +14,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts'],
-    // Vant's components import their CSS; inlined, Vite handles those imports instead of Node.
+    // Vant's ES build imports its CSS; let Vite transform it instead of Node.
     server: { deps: { inline: ['vant'] } },
   },
 })
