@@ -109,12 +109,12 @@ document.querySelectorAll('.zan').forEach(function(b){b.addEventListener('click'
 }
 
 /** A page of another site, framed after a link: it posts on the app's channels too, and must be ignored. */
-function foreignPage(): string {
+function foreignPage(s: StandIn): string {
   const script = `parent.postMessage({channel:'jsObjmfwzdetail',message:'101'},'*');
 parent.postMessage({channel:'jsObjmfwzdetail',message:'../../Grzx/grzx'},'*');
 document.getElementById('again').addEventListener('click',function(){parent.postMessage({channel:'jsObjmfwzdetail',message:'102'},'*');document.getElementById('sent').textContent='已再次发送'});
 document.getElementById('sent').textContent='已发送';`
-  return pageHtml('合作媒体', `<h1>合作媒体文章</h1><p>来自其他站点的页面。</p><button id="again">再发一次</button><p id="sent"></p>`, script)
+  return pageHtml('合作媒体', `<h1>合作媒体文章</h1><p>来自其他站点的页面。</p><button id="again">再发一次</button><p id="sent"></p><a href="${s.baseUrl}/Shops/wzlist/types/2">返回美肤心得</a>`, script)
 }
 
 function hasAppCode(req: StandInRequest): boolean {
@@ -168,7 +168,7 @@ export function install(s: StandIn): void {
   })
 
   // Another site's page; only its own origin serves it.
-  s.route('GET', '/outside/wzlist', (req) => (req.origin === 'foreign' ? html(foreignPage()) : raw({ status: 404, body: 'not found' })))
+  s.route('GET', '/outside/wzlist', (req) => (req.origin === 'foreign' ? html(foreignPage(s)) : raw({ status: 404, body: 'not found' })))
 
   // Weather service: the key travels in the query.
   s.route('GET', /^\/weather\/s6\/weather\/(now|lifestyle)$/, (req) => {
