@@ -83,6 +83,11 @@ export class GattLink {
     return done
   }
 
+  /** Settles when every chain started so far has ended. */
+  idle(): Promise<void> {
+    return this.tail
+  }
+
   /** Ends the connection; chains not yet begun write nothing. */
   close(): Promise<void> {
     this.closed = true
