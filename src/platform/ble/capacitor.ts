@@ -1,5 +1,6 @@
 import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le'
 import { Capacitor } from '@capacitor/core'
+import { log } from '@/frame/log'
 import {
   canonicalUuid,
   NotifyListeners,
@@ -74,6 +75,7 @@ export class CapacitorBleCentral implements BleCentral {
       })
     } catch (e) {
       if (this.platform() !== 'web') throw e
+      log.info(`LE scan unavailable (${e instanceof Error ? e.name : 'error'}); the user picks the device instead`)
       return this.pickInBrowser()
     }
     await new Promise((r) => setTimeout(r, timeoutMs))
