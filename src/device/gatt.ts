@@ -1,4 +1,4 @@
-import { canonicalUuid, type BleCentral, type BleDeviceHandle, type BleServiceInfo, type Unsubscribe } from '@/platform/ble'
+import { canonicalUuid, type BleCentral, type BleDeviceHandle, type BleServiceInfo, type Unsubscribe } from '@/platform/ble/central'
 import { log } from '@/frame/log'
 import { strToList } from './frames'
 
