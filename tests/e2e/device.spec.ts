@@ -106,3 +106,16 @@ test('the control screen opened without a device leads back to the scan', async 
   await expect(page.getByRole('status')).toHaveText('请先连接美肤仪')
   expect(standIn.requests('/Index/direct')).toEqual([])
 })
+
+for (const [width, panel] of [[320, 320], [360, 375]] as const) {
+  test(`on a screen ${width} wide the mode panel is ${panel} wide`, async ({ page, openApp }) => {
+    await simulateDevices(page, { peripherals: [{ deviceId: 'SIM-1', name: DEVICE }] })
+    await page.setViewportSize({ width, height: 640 })
+    await openApp({ prefs: { first: 'false', user: storedUser() } })
+    await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
+    await pushRoute(page, 'useshebei', { device: { deviceId: 'SIM-1', name: DEVICE }, rssi: -50 })
+    await page.getByRole('button', { name: 'LON-' }).click()
+    await expect(page.getByText('导入模式')).toBeVisible()
+    expect((await page.getByTestId('mode-panel').boundingBox())!.width).toBe(panel)
+  })
+}
