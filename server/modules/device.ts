@@ -1,3 +1,82 @@
-import type { StandIn } from '../core'
+import { field, type StandIn } from '../core'
 
-export function install(_s: StandIn): void {}
+type ModeKey = 'clean_val' | 'import_val' | 'compact_val'
+type Plans = Record<ModeKey, string>
+
+export interface DeviceState {
+  /** The recommended plan of every mode, the same for every user. */
+  recommended: Plans
+  /** Saved custom plans by user id ("" for a mode without one). */
+  custom: Map<string, Plans>
+  /** Binding of a device to the free-purchase scheme, by user id. */
+  bindings: Map<string, { is_bang: string; dev_code: string }>
+  recommendation: { cover: string; gid: string }
+}
+
+const MODE_KEYS: Record<string, ModeKey> = { '1': 'clean_val', '2': 'import_val', '3': 'compact_val' }
+const PLAN_RE = /^(?:[0-9a-f]{10}){1,8}$/
+
+export const TUIJIAN_COVER = '/uploads/goods/tuijian-mask.svg'
+
+const COVER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 320" width="750" height="320">
+<defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fde8ea"/><stop offset="1" stop-color="#f6c9ce"/></linearGradient></defs>
+<rect width="750" height="320" fill="url(#a)"/><rect x="470" y="60" width="150" height="200" rx="24" fill="#fff" stroke="#e8b4ba" stroke-width="3"/>
+<rect x="500" y="96" width="90" height="30" rx="6" fill="#D0121B" fill-opacity="0.85"/><text x="545" y="117" font-size="18" font-family="sans-serif" text-anchor="middle" fill="#fff">QIV</text>
+<text x="60" y="140" font-size="40" font-family="sans-serif" font-weight="700" fill="#a3353f">玻尿酸补水面膜</text>
+<text x="60" y="196" font-size="24" font-family="sans-serif" fill="#b9646d">导入模式专属搭配 · 10片装</text></svg>`
+
+export function seedDeviceState(): DeviceState {
+  return {
+    // time 3 min, green light, strong vibration, then an A1 frame.
+    recommended: {
+      clean_val: 'aaa55a5aa5aaa3025cfdaaa2035dfcaaa1025efd',
+      import_val: 'aaa5875a78aaa3035cfcaaa2025dfdaaa1015efe',
+      compact_val: 'aaa5b45a4baaa3045cfbaaa2035dfcaaa1035efc',
+    },
+    custom: new Map([['1001', { clean_val: '', import_val: '', compact_val: 'aaa5a55a5aaaa3045cfbaaa2025dfdaaa1035efc' }]]),
+    bindings: new Map([
+      ['1001', { is_bang: '1', dev_code: 'QIV-8A3F21' }],
+      ['1002', { is_bang: '2', dev_code: '' }],
+    ]),
+    recommendation: { cover: TUIJIAN_COVER, gid: '12' },
+  }
+}
+
+const known = (uid: string | undefined): uid is string => uid !== undefined && uid !== '' && uid !== '0'
+
+/** Treatment plans, the free-purchase binding and the recommended goods of the beauty device. */
+export function install(s: StandIn): void {
+  const st = seedDeviceState()
+  s.state.device = st
+  ;(s.state.files as Map<string, { type: string; data: Buffer }>).set(TUIJIAN_COVER, { type: 'image/svg+xml', data: Buffer.from(COVER_SVG) })
+
+  s.api('/Index/direct', (req) => {
+    const uid = field(req, 'uid')
+    if (!known(uid)) return { result: '0', message: '请先登录' }
+    const custom = st.custom.get(uid) ?? { clean_val: '', import_val: '', compact_val: '' }
+    return { result: '1', message: '获取成功', lists: { ...st.recommended }, dingzhi: { ...custom } }
+  })
+
+  // The plan form {uid, dev_code, direct_val, types}; the coupon form on this path comes later.
+  s.api('/Index/send_direct', (req) => {
+    const uid = field(req, 'uid')
+    const plan = field(req, 'direct_val')
+    const key = MODE_KEYS[field(req, 'types') ?? '']
+    if (!known(uid)) return { result: '0', message: '请先登录' }
+    if (plan === undefined || !key || !PLAN_RE.test(plan) || !field(req, 'dev_code')) return { result: '0', message: '参数错误' }
+    const custom = st.custom.get(uid) ?? { clean_val: '', import_val: '', compact_val: '' }
+    st.custom.set(uid, { ...custom, [key]: plan })
+    return { result: '1', message: '保存成功' }
+  })
+
+  s.api('/Zero/index/', (req) => {
+    const uid = field(req, 'uid')
+    if (!known(uid)) return { result: '0', message: '请先登录' }
+    const b = st.bindings.get(uid) ?? { is_bang: '0', dev_code: '' }
+    return { result: '1', message: '获取成功', is_bang: b.is_bang, dev_code: b.dev_code }
+  })
+
+  s.api('/Index/seltui', () => {
+    return { result: '1', message: '获取成功', lists: { ...st.recommendation } }
+  })
+}
