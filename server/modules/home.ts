@@ -22,7 +22,6 @@ export interface HomeState {
   /** Today's fortune values by sign id (decimal texts). */
   fortunes: Record<string, { love: string; money: string; career: string; health: string }>
   homeinfo: Record<string, unknown>
-  seltui: Record<string, unknown>
   articles: Article[]
   /** Likes by article id. */
   zan: Record<string, number>
@@ -53,7 +52,6 @@ function seed(): HomeState {
       result: '1', message: '获取成功', libaoid: '9',
       lists2: [{ id: '1', pic: '/Public/images/xinrenlibao.png' }, { id: '2', pic: '/Public/images/meifuyi-tuijian.png' }],
     },
-    seltui: { result: '1', message: '获取成功', lists: { id: '3', cover: '/Public/images/sirendingzhi.png', gid: 12 } },
     articles: [
       { id: '101', types: '2', title: '秋冬换季，肌肤补水的三个关键', summary: '温和清洁、分层补水、及时锁水。', body: '换季时角质层含水量下降，先用温和的洁面，再以化妆水和精华分层补水，最后用乳液或面霜锁住水分。' },
       { id: '102', types: '2', title: '毛孔粗大？从清洁习惯开始改善', summary: '清洁过度反而让毛孔更明显。', body: '每天两次温和清洁即可，每周一到两次深层清洁，配合导入模式让精华更好吸收。' },
@@ -72,7 +70,6 @@ const SITE_PICTURES: Record<string, [string, string, string]> = {
   'hufuyi.png': ['护肤仪', '#9b7ddb', '#d9c8f5'],
   'xinrenlibao.png': ['新人礼包', '#d0121b', '#ff8a80'],
   'meifuyi-tuijian.png': ['美肤仪 新品', '#ff7e5f', '#feb47b'],
-  'sirendingzhi.png': ['私人定制 专属方案', '#b24592', '#f15f79'],
 }
 
 /** A picture of the site, drawn as SVG: a gradient card with its label. */
@@ -138,14 +135,13 @@ function sevenValues(uid: string, types: string): Array<number | null> {
   return [0, 3, null, -2, 5, 4, 8].map((d) => (d === null ? null : Math.min(100, base + d)))
 }
 
-/** Home tab, device pages, trend, articles, and the weather and horoscope stand-ins. */
+/** Home tab, trend, history, articles, and the weather and horoscope stand-ins (the recommendation "/Index/seltui" is the device module's). */
 export function install(s: StandIn): void {
   s.state.home = seed()
   const st = () => s.state.home as HomeState
 
   // The app server.
   s.api('/Index/index', () => st().homeinfo)
-  s.api('/Index/seltui', () => st().seltui)
   s.api(/^\/Index\/seven_list\/?$/, (req) => {
     const types = field(req, 'types') ?? '1'
     if (!/^[1-9]$/.test(types)) return { result: '0', message: '参数错误', lists: [], riqi_data: [] }

@@ -59,13 +59,14 @@ test.describe('home tab', () => {
     }
   })
 
-  test('recommendations from the home data open their goods pages', async ({ openApp, page }) => {
+  test('recommendations from the home data open their goods pages', async ({ openApp, page, standIn }) => {
+    const { cover, gid } = standIn.state.device.recommendation as { cover: string; gid: string }
     await openApp({ prefs: { first: 'false', user: storedUser(), skindata: 'has' } })
     const dingzhi = page.getByTestId('dingzhi')
-    await expect(dingzhi).toHaveAttribute('src', /\/Public\/images\/sirendingzhi\.png$/)
+    await expect(dingzhi).toHaveAttribute('src', standIn.url + cover)
     await dingzhi.click()
     await expect.poll(() => topRoute(page)).toBe('gooddetail')
-    await expect(page.locator('.placeholder-arg')).toHaveText(/\/Shops\/detail\/uid\/1001\/gid\/12"/)
+    await expect(page.locator('.placeholder-arg')).toHaveText(`{"url":"${standIn.baseUrl}/Shops/detail/uid/1001/gid/${gid}"}`)
     await page.goBack()
     await expect(page.getByTestId('new-left')).toHaveAttribute('src', /xinrenlibao\.png$/)
     await page.getByTestId('new-left').click()
