@@ -1,7 +1,8 @@
 import { files as filesSlot, type Files } from '../files'
+import { StillCameraController } from './base'
 import {
   CameraException, PRESET_SIZES, asCameraException,
-  type CameraController, type CameraDescription, type CameraFacility, type CameraFacing, type ResolutionPreset, type Size,
+  type CameraController, type CameraDescription, type CameraFacility, type CameraFacing, type ResolutionPreset,
 } from './types'
 
 const JPEG_QUALITY = 0.85
@@ -43,19 +44,9 @@ export class BrowserCamera implements CameraFacility {
   }
 }
 
-class BrowserCameraController implements CameraController {
-  isInitialized = false
-  previewSize: Size | null = null
-  isTakingPicture = false
+class BrowserCameraController extends StillCameraController {
   private stream: MediaStream | null = null
   private video: HTMLVideoElement | null = null
-  private disposed = false
-
-  constructor(
-    readonly description: CameraDescription,
-    private readonly preset: ResolutionPreset,
-    private readonly files: () => Files,
-  ) {}
 
   async initialize(): Promise<void> {
     const want = PRESET_SIZES[this.preset]
@@ -97,26 +88,18 @@ class BrowserCameraController implements CameraController {
     if (this.video && this.video.parentElement !== host) host.replaceChildren(this.video)
   }
 
-  async takePicture(path: string): Promise<void> {
+  protected async grabJpeg(): Promise<Uint8Array> {
     const video = this.video
-    if (!this.isInitialized || !video) throw new CameraException('Uninitialized', 'the camera is not ready')
-    if (this.isTakingPicture) throw new CameraException('captureAlreadyActive', 'a capture is already under way')
-    this.isTakingPicture = true
-    try {
-      const canvas = document.createElement('canvas')
-      canvas.width = video.videoWidth
-      canvas.height = video.videoHeight
-      const ctx = canvas.getContext('2d')
-      if (!ctx) throw new CameraException('captureFailed', 'no drawing surface')
-      ctx.drawImage(video, 0, 0, canvas.width, canvas.height)
-      const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY))
-      if (!blob) throw new CameraException('captureFailed', 'the picture could not be encoded')
-      await this.files().writeBytes(path, new Uint8Array(await blob.arrayBuffer()))
-    } catch (e) {
-      throw asCameraException(e, 'captureFailed')
-    } finally {
-      this.isTakingPicture = false
-    }
+    if (!video) throw new CameraException('Uninitialized', 'the camera is not ready')
+    const canvas = document.createElement('canvas')
+    canvas.width = video.videoWidth
+    canvas.height = video.videoHeight
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new CameraException('captureFailed', 'no drawing surface')
+    ctx.drawImage(video, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY))
+    if (!blob) throw new CameraException('captureFailed', 'the picture could not be encoded')
+    return new Uint8Array(await blob.arrayBuffer())
   }
 
   async dispose(): Promise<void> {

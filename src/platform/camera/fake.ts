@@ -1,7 +1,6 @@
 import { files as filesSlot, type Files } from '../files'
-import {
-  CameraException, type CameraController, type CameraDescription, type CameraFacility, type ResolutionPreset, type Size,
-} from './types'
+import { StillCameraController } from './base'
+import { CameraException, type CameraDescription, type CameraFacility, type ResolutionPreset, type Size } from './types'
 
 /** The smallest well-formed JPEG worth sending: SOI, a comment, EOI. */
 export const FAKE_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x06, 0x66, 0x61, 0x6b, 0x65, 0xff, 0xd9])
@@ -40,21 +39,23 @@ export class FakeCamera implements CameraFacility {
   }
 
   open(camera: CameraDescription, preset: ResolutionPreset): FakeCameraController {
-    const ctl = new FakeCameraController(camera, preset, this.opts)
+    const ctl = new FakeCameraController(camera, preset, this.opts.files ?? filesSlot, this.opts)
     this.opened.push(ctl)
     return ctl
   }
 }
 
-export class FakeCameraController implements CameraController {
-  isInitialized = false
-  previewSize: Size | null = null
-  isTakingPicture = false
-  disposed = false
+export class FakeCameraController extends StillCameraController {
   attachedTo: HTMLElement | null = null
   readonly shots: string[] = []
 
-  constructor(readonly description: CameraDescription, readonly preset: ResolutionPreset, private readonly opts: FakeCameraOptions) {}
+  constructor(description: CameraDescription, preset: ResolutionPreset, files: () => Files, private readonly opts: FakeCameraOptions) {
+    super(description, preset, files)
+  }
+
+  get wasDisposed(): boolean {
+    return this.disposed
+  }
 
   async initialize(): Promise<void> {
     await Promise.resolve()
@@ -68,19 +69,16 @@ export class FakeCameraController implements CameraController {
     this.attachedTo = host
   }
 
-  async takePicture(path: string): Promise<void> {
-    if (!this.isInitialized) throw new CameraException('Uninitialized', 'the camera is not ready')
-    if (this.isTakingPicture) throw new CameraException('captureAlreadyActive', 'a capture is already under way')
-    this.isTakingPicture = true
-    try {
-      if (this.opts.captureDelayMs) await wait(this.opts.captureDelayMs)
-      const err = this.opts.captureError
-      if (err) throw new CameraException(err.code, err.description)
-      await (this.opts.files ?? filesSlot)().writeBytes(path, this.opts.picture ?? FAKE_JPEG)
-      this.shots.push(path)
-    } finally {
-      this.isTakingPicture = false
-    }
+  protected async grabJpeg(): Promise<Uint8Array> {
+    if (this.opts.captureDelayMs) await wait(this.opts.captureDelayMs)
+    const err = this.opts.captureError
+    if (err) throw new CameraException(err.code, err.description)
+    return this.opts.picture ?? FAKE_JPEG
+  }
+
+  override async takePicture(path: string): Promise<void> {
+    await super.takePicture(path)
+    this.shots.push(path)
   }
 
   async dispose(): Promise<void> {

@@ -1,8 +1,9 @@
 import { CameraPreview } from '@capacitor-community/camera-preview'
 import { base64ToBytes, files as filesSlot, type Files } from '../files'
+import { StillCameraController } from './base'
 import {
-  CameraException, PRESET_SIZES, asCameraException,
-  type CameraController, type CameraDescription, type CameraFacility, type ResolutionPreset, type Size,
+  PRESET_SIZES, asCameraException,
+  type CameraController, type CameraDescription, type CameraFacility, type ResolutionPreset,
 } from './types'
 
 const JPEG_QUALITY = 85
@@ -41,18 +42,8 @@ export class PreviewPluginCamera implements CameraFacility {
   }
 }
 
-class PreviewPluginController implements CameraController {
-  isInitialized = false
-  previewSize: Size | null = null
-  isTakingPicture = false
+class PreviewPluginController extends StillCameraController {
   private started = false
-  private disposed = false
-
-  constructor(
-    readonly description: CameraDescription,
-    private readonly preset: ResolutionPreset,
-    private readonly files: () => Files,
-  ) {}
 
   async initialize(): Promise<void> {
     try {
@@ -83,19 +74,10 @@ class PreviewPluginController implements CameraController {
     host.classList.add('camera-see-through')
   }
 
-  async takePicture(path: string): Promise<void> {
-    if (!this.isInitialized) throw new CameraException('Uninitialized', 'the camera is not ready')
-    if (this.isTakingPicture) throw new CameraException('captureAlreadyActive', 'a capture is already under way')
-    this.isTakingPicture = true
-    try {
-      const size = PRESET_SIZES[this.preset]
-      const { value } = await CameraPreview.capture({ quality: JPEG_QUALITY, width: size.width, height: size.height })
-      await this.files().writeBytes(path, base64ToBytes(value))
-    } catch (e) {
-      throw asCameraException(e, 'captureFailed')
-    } finally {
-      this.isTakingPicture = false
-    }
+  protected async grabJpeg(): Promise<Uint8Array> {
+    const size = PRESET_SIZES[this.preset]
+    const { value } = await CameraPreview.capture({ quality: JPEG_QUALITY, width: size.width, height: size.height })
+    return base64ToBytes(value)
   }
 
   private async stop(): Promise<void> {

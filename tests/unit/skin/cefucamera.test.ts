@@ -124,7 +124,7 @@ describe('choosing and opening the camera', () => {
     await flush(2)
     h.state.dispose()
     await started
-    expect(h.camera.opened[0].disposed).toBe(true)
+    expect(h.camera.opened[0].wasDisposed).toBe(true)
     expect(h.state.initialized).toBe(false)
   })
 
@@ -314,7 +314,7 @@ describe('the road after the photo', () => {
     await flush(50)
     nav.pop()
     state.dispose()
-    expect(h.camera.opened[0].disposed).toBe(true)
+    expect(h.camera.opened[0].wasDisposed).toBe(true)
     nav.push('camera')
     pending.resolve(analysisText())
     await flush(50)
