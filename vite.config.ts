@@ -14,5 +14,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts'],
+    // Vant's ES build imports its CSS; let Vite transform it instead of Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })

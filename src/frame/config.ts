@@ -48,9 +48,16 @@ export function parseSettings(raw: unknown): Settings {
 }
 
 export async function loadSettings(url = './config.json'): Promise<Settings> {
-  const res = await fetch(url, { cache: 'no-store' })
-  if (!res.ok) throw new Error(`config.json could not be read (${res.status})`)
-  current = parseSettings(await res.json())
+  const early = (globalThis as { __qivConfig?: Promise<unknown> }).__qivConfig
+  let raw: unknown
+  if (early) {
+    raw = await early
+  } else {
+    const res = await fetch(url)
+    if (!res.ok) throw new Error(`config.json could not be read (${res.status})`)
+    raw = await res.json()
+  }
+  current = parseSettings(raw)
   return current
 }
 

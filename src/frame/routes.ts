@@ -1,12 +1,15 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import PageLoading from './PageLoading.vue'
+// The start-up path is bundled with the entry: no round trip before the first screen.
+import Zhuyemian from './pages/Zhuyemian.vue'
+import Tabbar from './pages/Tabbar.vue'
 
 const lazy = (load: () => Promise<{ default: Component }>): Component =>
   defineAsyncComponent({ loader: load, loadingComponent: PageLoading, delay: 150 })
 
 /** Every screen by its route name; names match exactly, letter case included. */
 export const routeTable: Record<string, Component> = {
-  '/': lazy(() => import('./pages/Tabbar.vue')),
+  '/': Tabbar,
   'phonelogin': lazy(() => import('./pages/CodeLogin.vue')),
   'pwdlogin': lazy(() => import('./pages/PwdLogin.vue')),
   'register': lazy(() => import('./pages/Register.vue')),
@@ -52,7 +55,7 @@ export const routeTable: Record<string, Component> = {
   'customeCamera': lazy(() => import('@/member/pages/CustomeCameraPage.vue')),
   'guide': lazy(() => import('./pages/Guidepage.vue')),
   'qitashebei': lazy(() => import('@/device/pages/Qitashebeipage.vue')),
-  'zhuyemian': lazy(() => import('./pages/Zhuyemian.vue')),
+  'zhuyemian': Zhuyemian,
   'shebeilianjie': lazy(() => import('@/device/pages/Shebei.vue')),
   'wuliu': lazy(() => import('@/shop/pages/WuliuPage.vue')),
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { Preferences as CapPreferences } from '@capacitor/preferences'
 import { slot } from './slot'
 
@@ -35,6 +36,31 @@ export class CapacitorPreferences implements Preferences {
   }
 }
 
+/**
+ * Browser form: localStorage under the same "CapacitorStorage." keys the plugin's web build uses,
+ * without loading the plugin's chunk on the start-up path.
+ */
+export class LocalStoragePreferences implements Preferences {
+  private k(key: string) {
+    return 'CapacitorStorage.' + key
+  }
+  async getString(key: string) {
+    return localStorage.getItem(this.k(key))
+  }
+  async setString(key: string, value: string) {
+    localStorage.setItem(this.k(key), value)
+  }
+  async getBool(key: string) {
+    return boolOf(await this.getString(key))
+  }
+  async setBool(key: string, value: boolean) {
+    await this.setString(key, value ? 'true' : 'false')
+  }
+  async remove(key: string) {
+    localStorage.removeItem(this.k(key))
+  }
+}
+
 export class MemoryPreferences implements Preferences {
   readonly data = new Map<string, string>()
   failWrites = false
@@ -59,4 +85,6 @@ export class MemoryPreferences implements Preferences {
   }
 }
 
-export const preferences = slot<Preferences>(() => new CapacitorPreferences())
+export const preferences = slot<Preferences>(() =>
+  Capacitor.isNativePlatform() ? new CapacitorPreferences() : new LocalStoragePreferences(),
+)

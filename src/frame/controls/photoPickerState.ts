@@ -1,0 +1,91 @@
+import { G } from '../G'
+import { ColorsUtil } from '../helpers'
+import { log } from '../log'
+import { QkBottomSheet } from './QkBottomSheet'
+import type { Gallery } from '@/platform/gallery'
+
+/** The last entry of the picked paths: the add tile. */
+export const ADD_MARKER = 'selectPhoto_add'
+export const MAX_PHOTOS = 9
+const GAP = 10
+
+/** Rows the box reserves for n entries (the add tile counted). */
+export function reservedRows(n: number): number {
+  return n <= 4 ? 1 : n <= 6 ? 2 : 4
+}
+
+export type ShowSheet = typeof QkBottomSheet.showText
+
+export class _qkPhotoPickerState {
+  /** The picked paths in the order added, then the add-tile marker. */
+  readonly imgPaths: string[] = [ADD_MARKER]
+
+  constructor(
+    /** The holder's receiver of the picked paths. */
+    private readonly callBack: (paths: string[]) => void,
+    private readonly gallery: () => Gallery,
+    private readonly showSheet: ShowSheet = QkBottomSheet.showText,
+  ) {}
+
+  /** The picked paths without the marker. */
+  get photos(): string[] {
+    return this.imgPaths.slice(0, -1)
+  }
+
+  /** Nine pictures fill the control; the add tile then does nothing. */
+  get canAdd(): boolean {
+    return this.photos.length < MAX_PHOTOS
+  }
+
+  /** The box for a screen W wide that leaves `side` at its edge. */
+  box(W: number, side: number): { width: number; height: number } {
+    const r = reservedRows(this.imgPaths.length)
+    const cell = (W - side - 3 * GAP) / 4
+    return { width: W - side, height: r * cell + GAP + (r - 1) * GAP }
+  }
+
+  /** Every change goes through here: apply it, then tell the holder at once. */
+  setState(change?: () => void): void {
+    change?.()
+    this.callBack(this.photos)
+  }
+
+  remove(i: number): void {
+    if (i < 0 || i >= this.photos.length) return
+    this.setState(() => this.imgPaths.splice(i, 1))
+  }
+
+  tapPhoto(i: number): void {
+    log.info('点击第' + i + '张图片')
+  }
+
+  /** The add tile: the sheet with "相册", which opens the gallery. */
+  tapAdd(context: Element | null | undefined): void {
+    if (!this.canAdd) return
+    this.showSheet(context, '请选择', ['相册'], (index) => {
+      if (index === 1) void this.pickAsset()
+    })
+  }
+
+  /**
+   * One visit to the gallery. New paths go before the marker in the gallery's order, repeats are
+   * skipped, and never more than nine are held. The holder hears of the visit whatever its end,
+   * so its list always matches the grid.
+   */
+  async pickAsset(): Promise<void> {
+    try {
+      const room = MAX_PHOTOS - this.photos.length
+      if (room <= 0) return
+      const pictures = await this.gallery().pickImages({ limit: room, themeColor: ColorsUtil.hexToColor(G.themColor) })
+      for (const p of pictures) {
+        if (!this.canAdd) break
+        const path = await p.file()
+        if (!this.imgPaths.includes(path)) this.imgPaths.splice(this.imgPaths.length - 1, 0, path)
+      }
+    } catch {
+      log.error('gallery visit failed')
+    } finally {
+      this.setState()
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { BaseConvert, ColorsUtil, bytesToBase64 } from '@/frame/helpers'
+import { G, screen } from '@/frame/G'
+
+describe('ColorsUtil.hexToColor', () => {
+  it.each([
+    ['D0121B', 0xffd0121b],
+    ['98551e', 0xff98551e],
+    ['#D0121B', 0xff999999],
+    ['', 0xff999999],
+    [undefined, 0xff999999],
+    [null, 0xff999999],
+    ['GGGGGG', 0xff999999],
+    ['D0121', 0xff999999],
+    ['0x1234', 0xff999999],
+  ])('%s → %s', (s, c) => expect(ColorsUtil.hexToColor(s)).toBe(c))
+})
+
+describe('BaseConvert.base64Encode', () => {
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['foobar', 'Zm9vYmFy'],
+    ['id:秘', 'aWQ656eY'],
+  ])('%j → %s', (s, b) => expect(BaseConvert.base64Encode(s)).toBe(b))
+
+  it('encodes large byte arrays without overflowing', () => {
+    const big = new Uint8Array(3 * 200_000).fill(0xff)
+    expect(bytesToBase64(big)).toBe('/'.repeat(800_000))
+  })
+})
+
+describe('G.fontsize', () => {
+  it.each([
+    [375, 1, 8],
+    [375, 2, 4],
+    [750, 1, 16],
+  ])('width %d, text scale %d → %d', (w, scale, size) => {
+    screen.width = w
+    screen.textScale = scale
+    expect(G.fontsize(16)).toBe(size)
+  })
+})
+
+describe('settings', () => {
+  const full = {
+    baseUrl: 'http://h/App.php/', baseImageUrl: 'http://h', cefubaseUrl: 'https://c', cefuBaseImageUrl: 'https://c/fileSvr/get/',
+    cefuClientId: 'i', cefuClientSecret: 's', xingzuoUrl: 'x', xingzuoAppCode: 'a', weatherUrl: 'w', weatherKey: 'k',
+    wxAppId: 'wx', wxUniversalLink: 'u', wxAppSecret: 'ws', qqAppId: 'qq',
+  }
+
+  it('reads every setting, drops trailing slashes from roots and defaults the adapters', async () => {
+    const { parseSettings } = await import('@/frame/config')
+    const s = parseSettings(full)
+    expect(s.baseUrl).toBe('http://h/App.php')
+    expect(s.cefuBaseImageUrl).toBe('https://c/fileSvr/get/')
+    expect(s.bleAdapter).toBe('simulated')
+    expect(parseSettings({ ...full, bleAdapter: 'native' }).bleAdapter).toBe('native')
+  })
+
+  it.each([['missing', { ...full, baseUrl: undefined }], ['not a text', { ...full, weatherKey: 5 }], ['not an object', [full]]])(
+    'refuses a setting that is %s',
+    async (_n, raw) => {
+      const { parseSettings } = await import('@/frame/config')
+      expect(() => parseSettings(raw)).toThrow()
+    },
+  )
+})
