@@ -12,7 +12,7 @@ async function openCamera(page: Page): Promise<void> {
 
 async function openReport(openApp: (o?: { prefs: Record<string, string> }) => Promise<Page>): Promise<Page> {
   const page = await openApp({ prefs: SIGNED_IN })
-  await page.getByRole('tab', { name: '美肤' }).click()
+  await page.getByRole('tab', { name: '美肤', exact: true }).click()
   await expect(page.getByTestId('skin-card')).toBeVisible()
   return page
 }
@@ -97,7 +97,7 @@ test.describe('skin camera, one fake camera', () => {
 
 test('a user without tests sees an empty skin tab and no message', async ({ openApp, standIn }) => {
   const page = await openApp({ prefs: { first: 'false', user: storedUser('1002') } })
-  await page.getByRole('tab', { name: '美肤' }).click()
+  await page.getByRole('tab', { name: '美肤', exact: true }).click()
   await expect.poll(() => standIn.requests('/Index/cun_log').length).toBe(1)
   await expect(page.locator('[data-page="SkinPage"]')).toBeVisible()
   await expect(page.getByTestId('skin-card')).toHaveCount(0)

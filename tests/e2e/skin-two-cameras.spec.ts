@@ -11,7 +11,7 @@ test.use({
 
 test('with two cameras of unknown facing the camera screen opens the second', async ({ openApp }) => {
   const page = await openApp({ prefs: { first: 'false', user: storedUser('1001') } })
-  await page.getByRole('tab', { name: '美肤' }).click()
+  await page.getByRole('tab', { name: '美肤', exact: true }).click()
   await page.getByRole('button', { name: '重新检测' }).click()
   await expect.poll(() => topRoute(page)).toBe('camera')
   await expect(page.getByTestId('camera-preview')).toHaveAttribute('data-camera', 'fake_device_1')

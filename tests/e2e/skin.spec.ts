@@ -7,7 +7,7 @@ const SIGNED_IN = { first: 'false', user: storedUser('1001') }
 
 async function openSkinTab(openApp: (o?: { prefs: Record<string, string> }) => Promise<Page>): Promise<Page> {
   const page = await openApp({ prefs: SIGNED_IN })
-  await page.getByRole('tab', { name: '美肤' }).click()
+  await page.getByRole('tab', { name: '美肤', exact: true }).click()
   await expect(page.getByTestId('skin-card')).toBeVisible()
   return page
 }
