@@ -15,6 +15,7 @@
  */
 import { ColorsUtil } from '@/frame/helpers'
 import { decodeEnvelope, isOk, messageOf, type Reply } from '@/frame/envelope'
+import { safeSegments } from '@/frame/paths'
 
 export type ItemFlag = 'moisture' | 'pore' | 'blackhead' | 'roughness' | 'wrinkle' | 'texture' | 'chloasma' | 'spot'
 export type SkinFlag = ItemFlag | 'zonghe'
@@ -276,10 +277,16 @@ export function firstCarePlanKey(a: SkinAnalysis): CarePlanKey {
 
 /**
  * The picture of a row: the item's analysed picture under the service's file root, or for the
- * overall row the face photo of the record the page holds as its own.
+ * overall row the face photo of the record the page holds as its own. "" when there is none.
  */
 export function itemPicture(a: SkinAnalysis, row: SkinItem, facePhoto: string, cefuBaseImageUrl: string): string {
   if (isOverallRow(row)) return facePhoto
   const name = itemOf(a, row)?.filename ?? ''
-  return name === '' ? '' : cefuBaseImageUrl + name
+  if (name === '') return ''
+  // The name comes from the outside service: it may only name a file below the root.
+  try {
+    return cefuBaseImageUrl + safeSegments(name)
+  } catch {
+    return ''
+  }
 }

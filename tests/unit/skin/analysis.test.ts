@@ -141,8 +141,18 @@ describe('care-plan key and pictures', () => {
   it('an item row shows its analysed picture; the overall row the face photo', () => {
     expect(itemPicture(b, row('毛孔'), 'http://site/face.jpg', 'http://cefu/get/')).toBe('http://cefu/get/f_pore.jpg')
     expect(itemPicture(b, row('综合'), 'http://site/face.jpg', 'http://cefu/get/')).toBe('http://site/face.jpg')
-    const noName = readAnalysis(analysisText(EXAMPLE_SCORES, { pore: { score: 75 } }))!
-    expect(itemPicture(noName, row('毛孔'), 'f', 'http://cefu/get/')).toBe('')
+  })
+
+  it.each([
+    [undefined, ''],
+    ['2024/01/a b.jpg', 'http://cefu/get/2024/01/a%20b.jpg'],
+    ['x.jpg?token=1#f', 'http://cefu/get/x.jpg%3Ftoken%3D1%23f'],
+    ['@evil.test/x.jpg', 'http://cefu/get/%40evil.test/x.jpg'],
+    ['../../admin', ''],
+    ['//evil.test/x.jpg', 'http://cefu/get/evil.test/x.jpg'],
+  ])('an item picture named %j by the service → %j', (filename, address) => {
+    const a = readAnalysis(analysisText(EXAMPLE_SCORES, { pore: { score: 75, filename } }))!
+    expect(itemPicture(a, row('毛孔'), 'f', 'http://cefu/get/')).toBe(address)
   })
 })
 
