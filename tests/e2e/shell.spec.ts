@@ -18,7 +18,7 @@ test.describe('tab shell', () => {
 
   test('signed out, the skin tab opens the skin-test entry page above the home tab', async ({ openApp, page }) => {
     await openApp({ prefs: { first: 'false', skindata: 'has' } })
-    await page.getByRole('tab', { name: '美肤' }).click()
+    await page.getByRole('tab', { name: '美肤', exact: true }).click()
     await expect.poll(() => stack(page)).toEqual(['/', 'skintest'])
     await page.goBack()
     await expect.poll(() => stack(page)).toEqual(['/'])
@@ -27,8 +27,8 @@ test.describe('tab shell', () => {
 
   test('signed in with skin data, the skin tab is selected', async ({ openApp, page }) => {
     await openApp({ prefs: { first: 'false', user: storedUser(), skindata: 'has' } })
-    await page.getByRole('tab', { name: '美肤' }).click()
-    await expect(page.getByRole('tab', { name: '美肤' })).toHaveAttribute('aria-selected', 'true')
+    await page.getByRole('tab', { name: '美肤', exact: true }).click()
+    await expect(page.getByRole('tab', { name: '美肤', exact: true })).toHaveAttribute('aria-selected', 'true')
     expect(await stack(page)).toEqual(['/'])
   })
 })
