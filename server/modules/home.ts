@@ -1,5 +1,6 @@
 import { field, html, raw, type StandIn, type StandInRequest } from '../core'
 import { pageHtml } from './frame'
+import { skinState } from './skin'
 
 /** Access key and code the two outside-service stand-ins accept (the values settingsFor() hands the app). */
 export const WEATHER_KEY = 'standin-weather-key'
@@ -146,6 +147,17 @@ export function install(s: StandIn): void {
     const types = field(req, 'types') ?? '1'
     if (!/^[1-9]$/.test(types)) return { result: '0', message: '参数错误', lists: [], riqi_data: [] }
     return { result: '1', message: '获取成功', lists: sevenValues(field(req, 'uid') ?? '0', types), riqi_data: lastSevenDays() }
+  })
+  // The user's stored tests, newest first (the records are the skin module's).
+  s.api('/Index/test_list', (req) => {
+    const uid = field(req, 'uid') ?? ''
+    const users = s.state.users as Array<{ id: string }>
+    if (uid === '0' || !users.some((u) => u.id === uid)) return { result: '0', message: '请先登录' }
+    const lists = skinState(s)
+      .records.filter((r) => r.uid === uid)
+      .reverse()
+      .map(({ id, imgs, txt, addtime }) => ({ id, uid, imgs, txt, addtime }))
+    return { result: '1', message: '获取成功', lists }
   })
   s.api(/^\/Shops\/wzlist\/types\/([23])$/, (req) => html(articleListPage(s, req.params[0])))
   s.api(/^\/Shops\/wzinfo\/(\d+)\/uid\/(\d+)$/, (req) => {

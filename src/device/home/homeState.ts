@@ -1,5 +1,7 @@
 import { G } from '@/frame/G'
 import { decodeEnvelope, isOk, type Envelope, type Reply } from '@/frame/envelope'
+import { log } from '@/frame/log'
+import { readAnalysis, readSkinResultReply, type SkinAnalysis } from '@/skin/analysis'
 import type { Preferences } from '@/platform/preferences'
 import type { ChartOption } from '@/platform/chart'
 import { radarOption } from './radarOption'
@@ -35,8 +37,8 @@ export class HomePageState {
   homeInfo: Json | undefined = undefined
   /** The decoded /Index/seltui reply. */
   sirendingzhi: Json | undefined = undefined
-  /** The analysis of the latest test, once a reply named one. */
-  analysis: Json | undefined = undefined
+  /** The analysis of the latest test, once a reply named one that can be drawn. */
+  analysis: SkinAnalysis | undefined = undefined
   /** The eight item scores in item order: the radar's values. */
   scores: number[] = []
   zongheScore = ''
@@ -76,16 +78,43 @@ export class HomePageState {
     }, ignore)
   }
 
-  getskinresult(): void {}
+  getskinresult(): void {
+    this.req.getSkinResult(G.uid).then((r) => this.onSkinResult(r), ignore)
+  }
+
+  private onSkinResult(r: Reply): void {
+    // A reply whose latest record is not a map is not used at all.
+    if (!isMap(decode(r)?.lists)) return
+    const reply = readSkinResultReply(r)
+    if (reply.kind === 'noTest') return this.writeSkindata('no')
+    this.writeSkindata('has')
+    if (reply.kind === 'refused') {
+      if (this.alive) this.textToast(reply.message)
+      return
+    }
+    if (reply.kind !== 'ok' || !this.alive) return
+    const a = readAnalysis(reply.lists.txt)
+    // "null", a missing item or a score that is not a whole number: the invitation stays.
+    if (!a) return
+    this.analysis = a
+    this.skinType = a.skinType
+    this.scores = a.items.map((i) => i.score)
+    this.zongheScore = a.overall
+  }
+
+  /** Whether the latest reply named a stored test; written even after the tab has gone. */
+  private writeSkindata(value: 'has' | 'no'): void {
+    this.prefs.setString('skindata', value).catch(() => log.error('skindata could not be stored'))
+  }
 
   /** The result card replaces the invitation once an analysis is held. */
   get showResult(): boolean {
     return this.analysis !== undefined && G.uid !== ''
   }
 
+  /** The skin age followed by "岁". */
   get ageText(): string {
-    const age = this.analysis?.age
-    return isMap(age) ? (scalarText(age.result) ?? '') : ''
+    return this.analysis?.ageText ?? ''
   }
 
   get radarOption(): ChartOption {

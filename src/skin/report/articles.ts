@@ -3,12 +3,6 @@ import { log } from '@/frame/log'
 import type { ChannelHandler } from '@/platform/webview'
 import type { Opener } from './skinTestState'
 
-/** The report's two article tabs: one article-list page of the app server each. */
-export const ARTICLE_TABS = [
-  { title: '美肤心得', path: '/Shops/wzlist/types/2' },
-  { title: '媒体报道', path: '/Shops/wzlist/types/3' },
-] as const
-
 /** What a list page may send: an article id, digits only. Anything else is not an article. */
 const ARTICLE_ID = /^\d{1,12}$/
 

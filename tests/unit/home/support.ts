@@ -49,3 +49,17 @@ export function navigator(): Navigator {
 }
 
 export const settle = () => new Promise((r) => setTimeout(r, 0))
+
+const FLAGS = ['moisture', 'pore', 'blackhead', 'roughness', 'wrinkle', 'texture', 'chloasma', 'spot']
+
+/** An analysis text of the skin service with the given item scores (table order). */
+export function analysisText(scores: number[], extra: Record<string, unknown> = {}): string {
+  const a: Record<string, unknown> = {
+    skin_type: { dry: '0.000000', oily: '1.000000', mixed: '0.000000' },
+    color: { result: 'baixi' },
+    age: { result: 26 },
+    ...extra,
+  }
+  FLAGS.forEach((f, i) => (a[f] = { score: scores[i], filename: `f_${f}.jpg` }))
+  return JSON.stringify(a)
+}
