@@ -1,5 +1,5 @@
 import { G } from '@/frame/G'
-import { decodeEnvelope, isOk, type Envelope, type Reply } from '@/frame/envelope'
+import { isOk, type Reply } from '@/frame/envelope'
 import { log } from '@/frame/log'
 import { readAnalysis, readSkinResultReply, type SkinAnalysis } from '@/skin/analysis'
 import type { Preferences } from '@/platform/preferences'
@@ -7,8 +7,7 @@ import type { ChartOption } from '@/platform/chart'
 import { radarOption } from './radarOption'
 import { OTHER_DEVICES, goodsPageUrl, type Opener, type OtherDevice } from './shebeiState'
 
-type Json = Record<string, unknown>
-const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v)
+import { envelopeOf, isMap, scalarText, type Json } from './replies'
 
 /** What the home tab asks of the app server. */
 export interface HomeRequests {
@@ -66,14 +65,14 @@ export class HomePageState {
 
   gethomeinfo(): void {
     this.req.getHomeinfo(G.uid).then((r) => {
-      const env = decode(r)
+      const env = envelopeOf(r)
       if (env && isOk(env) && this.alive) this.homeInfo = env
     }, ignore)
   }
 
   getsirendingzhi(): void {
     this.req.getsirendingzhi(G.uid).then((r) => {
-      const env = decode(r)
+      const env = envelopeOf(r)
       if (env && isOk(env) && this.alive) this.sirendingzhi = env
     }, ignore)
   }
@@ -84,7 +83,7 @@ export class HomePageState {
 
   private onSkinResult(r: Reply): void {
     // A reply whose latest record is not a map is not used at all.
-    if (!isMap(decode(r)?.lists)) return
+    if (!isMap(envelopeOf(r)?.lists)) return
     const reply = readSkinResultReply(r)
     if (reply.kind === 'noTest') return this.writeSkindata('no')
     this.writeSkindata('has')
@@ -170,18 +169,6 @@ export class HomePageState {
 
   openNewRight(): void {
     this.nav.push('gooddetail', { url: goodsPageUrl('8'), title: '美肤仪' })
-  }
-}
-
-function scalarText(v: unknown): string | undefined {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : undefined
-}
-
-function decode(r: Reply): Envelope | undefined {
-  try {
-    return decodeEnvelope(r)
-  } catch {
-    return undefined
   }
 }
 

@@ -1,10 +1,10 @@
 import { log } from '@/frame/log'
+import { isMap, scalarText, type Json } from './replies'
 import type { WeatherService, XingzuoService } from './outsideServices'
 import {
   birthDateOf, dateText, fortuneScore, getConstellation as signOf, getdatetime as parseBirthday, getxingzuoimage as signPicture,
 } from './xingzuo'
 
-type Json = Record<string, unknown>
 
 export interface XingzuoDeps {
   weather: WeatherService
@@ -14,8 +14,6 @@ export interface XingzuoDeps {
   now: () => Date
 }
 
-const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v)
-const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
 
 /** The first element of a weather reply's "HeWeather6" list. */
 function heWeather(body: unknown): Json | undefined {
@@ -90,54 +88,53 @@ export class XingzuoPageState {
         if (!Array.isArray(list)) return
         for (const entry of list) {
           if (!isMap(entry) || String(entry.type) !== 'uv') continue
-          if (this.alive) this.uv = textOf(entry.brf) ?? ''
+          if (this.alive) this.uv = scalarText(entry.brf) ?? ''
         }
       })
       .catch(() => undefined)
   }
 
   getxingzuoid(): void {
-    let sign: string
-    let request: Promise<string>
-    try {
-      sign = this.getConstellation(birthDateOf(this.deps.birthday(), this.deps.now()))
-      request = this.deps.xingzuo.all()
-    } catch (e) {
-      log.error(`horoscope request could not be made: ${(e as Error).name}`)
-      return
-    }
-    request
-      .then((text) => {
-        const reply = decodeOk(text)
-        if (!reply || !Array.isArray(reply.result)) return
+    const sign = this.getConstellation(birthDateOf(this.deps.birthday(), this.deps.now()))
+    this.horoscope(
+      () => this.deps.xingzuo.all(),
+      (reply) => {
+        if (!Array.isArray(reply.result)) return
         for (const entry of reply.result) {
-          if (!isMap(entry) || entry.astroname !== sign) continue
-          if (!this.alive) return
+          if (!isMap(entry) || entry.astroname !== sign || !this.alive) continue
           this.signId = String(entry.astroid)
           this.signImage = this.getxingzuoimage(sign)
           this.signName = sign
           // The fortune of today; the birthday only chooses the sign.
           this.getxingzuoinfo(dateText(this.deps.now()))
         }
-      })
-      .catch(() => undefined)
+      },
+    )
   }
 
   getxingzuoinfo(date: string): void {
+    this.horoscope(
+      () => this.deps.xingzuo.fortune(this.signId ?? '', date),
+      (reply) => {
+        const today = isMap(reply.result) ? reply.result.today : undefined
+        if (this.alive && isMap(today)) this.fortune = today
+      },
+    )
+  }
+
+  /** One horoscope request; its reply counts only when "msg" is "ok". */
+  private horoscope(send: () => Promise<string>, onReply: (reply: Json) => void): void {
     let request: Promise<string>
     try {
-      request = this.deps.xingzuo.fortune(this.signId ?? '', date)
+      request = send()
     } catch (e) {
       log.error(`horoscope request could not be made: ${(e as Error).name}`)
       return
     }
-    request
-      .then((text) => {
-        const reply = decodeOk(text)
-        const today = reply && isMap(reply.result) ? reply.result.today : undefined
-        if (this.alive && isMap(today)) this.fortune = today
-      })
-      .catch(() => undefined)
+    request.then((text) => {
+      const reply = decodeOk(text)
+      if (reply) onReply(reply)
+    }).catch(() => undefined)
   }
 
   getConstellation(date: Date): string {
@@ -160,17 +157,17 @@ export class XingzuoPageState {
     return this.home ? ICONS.home : ICONS.other
   }
   get condition(): string {
-    return textOf(this.weather?.cond_txt) ?? '晴'
+    return scalarText(this.weather?.cond_txt) ?? '晴'
   }
   get temperature(): string {
-    return textOf(this.weather?.fl) ?? '23'
+    return scalarText(this.weather?.fl) ?? '23'
   }
   get visibility(): string {
-    const v = textOf(this.weather?.vis)
+    const v = scalarText(this.weather?.vis)
     return v === undefined ? '20%' : v + '%'
   }
   get wind(): string {
-    const v = textOf(this.weather?.wind_sc)
+    const v = scalarText(this.weather?.wind_sc)
     return v === undefined ? '3' : v + '级'
   }
   get scores(): { label: string; value: string }[] {

@@ -1,10 +1,9 @@
 import { G } from '@/frame/G'
-import { decodeEnvelope, type Reply } from '@/frame/envelope'
+import type { Reply } from '@/frame/envelope'
 import { log } from '@/frame/log'
+import { envelopeOf, isMap, scalarText, type Json } from '@/device/home/replies'
 import { OTHER_DEVICES, goodsPageUrl, type OtherDevice } from '@/device/home/shebeiState'
 import type { Opener } from './skinTestState'
-
-type Json = Record<string, unknown>
 
 export interface Variant {
   topimage: string
@@ -50,6 +49,8 @@ export interface BannerRequests {
 
 /** The report's three device cards and the personal goods banner. */
 export class DeviceCardsState {
+  /** What each card's "去使用" opens. */
+  readonly devices = OTHER_DEVICES
   readonly fruitList = FRUIT_LIST
   fruitIndex = 0
   readonly hufuyiList = HUFUYI_LIST
@@ -69,17 +70,11 @@ export class DeviceCardsState {
   getsirendingzhi(): void {
     this.req.getsirendingzhi(G.uid).then(
       (r) => {
-        if (!this.alive) return
-        let reply: Json
-        try {
-          reply = decodeEnvelope(r)
-        } catch {
-          return
-        }
-        const lists = reply.lists
-        const cover = lists && typeof lists === 'object' ? (lists as Json).cover : undefined
+        const reply = envelopeOf(r)
+        if (!this.alive || !reply) return
+        const cover = isMap(reply.lists) ? reply.lists.cover : undefined
         this.sirendingzhi = reply
-        this.sirendingzhiCover = typeof cover === 'string' || typeof cover === 'number' ? String(cover) : ''
+        this.sirendingzhiCover = scalarText(cover) ?? ''
       },
       () => undefined,
     )
@@ -112,12 +107,11 @@ export class DeviceCardsState {
 
   openBanner(): void {
     const lists = this.sirendingzhi?.lists
-    if (!lists || typeof lists !== 'object') return
-    const gid = (lists as Json).gid
-    if (typeof gid !== 'string' && typeof gid !== 'number') return
+    if (!isMap(lists)) return
+    const gid = scalarText(lists.gid)
+    if (gid === undefined) return
     log.info('点击了私人订制')
-    this.nav.push('gooddetail', { url: goodsPageUrl(String(gid)) })
+    this.nav.push('gooddetail', { url: goodsPageUrl(gid) })
   }
 
-  readonly devices = OTHER_DEVICES
 }

@@ -1,8 +1,7 @@
 import { G } from '@/frame/G'
-import { decodeEnvelope, isOk, messageOf, type Reply } from '@/frame/envelope'
+import { isOk, messageOf, type Reply } from '@/frame/envelope'
+import { envelopeOf, isMap, type Json } from '@/device/home/replies'
 import type { Opener } from './skinTestState'
-
-type Json = Record<string, unknown>
 
 export interface HistoryRequests {
   getskinHistory(uid: string): Promise<Reply>
@@ -45,16 +44,11 @@ export class SkinHistoryPageState {
   getdatelist(): void {
     this.req.getskinHistory(G.uid).then(
       (r) => {
-        if (!this.alive) return
-        let reply: Json
-        try {
-          reply = decodeEnvelope(r)
-        } catch {
-          return
-        }
+        const reply = envelopeOf(r)
+        if (!this.alive || !reply) return
         if (!isOk(reply)) return this.textToast(messageOf(reply))
         const lists = reply.lists
-        this.lists = Array.isArray(lists) ? lists.filter((x): x is Json => !!x && typeof x === 'object' && !Array.isArray(x)) : []
+        this.lists = Array.isArray(lists) ? lists.filter(isMap) : []
       },
       () => undefined,
     )

@@ -1,5 +1,6 @@
 import { G } from '@/frame/G'
-import { decodeEnvelope, type Reply } from '@/frame/envelope'
+import type { Reply } from '@/frame/envelope'
+import { envelopeOf } from '@/device/home/replies'
 import { log } from '@/frame/log'
 import type { ChartOption } from '@/platform/chart'
 import type { Opener } from './skinTestState'
@@ -60,12 +61,8 @@ export class MoredataPageState {
     this.req.getsevendate(G.uid, type).then(
       (r) => {
         if (seq !== this.latest || !this.alive) return
-        let reply: Record<string, unknown>
-        try {
-          reply = decodeEnvelope(r)
-        } catch {
-          return
-        }
+        const reply = envelopeOf(r)
+        if (!reply) return
         log.info('77777777777 ----------' + r.text)
         const { lists, riqi_data } = reply
         // A reply without both lists leaves the chart as it was.

@@ -1,0 +1,19 @@
+import { decodeEnvelope, type Envelope, type Reply } from '@/frame/envelope'
+
+export type Json = Record<string, unknown>
+
+/** A text or a number as text; undefined for anything else. */
+export function scalarText(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined
+}
+
+export const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The app server's reply as an object, or undefined when it is not one. */
+export function envelopeOf(r: Reply): Envelope | undefined {
+  try {
+    return decodeEnvelope(r)
+  } catch {
+    return undefined
+  }
+}
