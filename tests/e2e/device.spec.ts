@@ -19,6 +19,9 @@ test('a whole device session through the simulated device', async ({ page, openA
   })
   await openApp({ prefs: { first: 'false', user: storedUser() } })
   await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
+  // The home tab asks for its own recommendation; the control screen's requests come after it.
+  await expect.poll(() => standIn.requests('/Index/seltui').length).toBe(1)
+  const fromScan = standIn.log.length
 
   // Scan: the whole 4 seconds, then the strongest QIV device is connected and handed over.
   await pushRoute(page, 'myshebei')
@@ -32,7 +35,7 @@ test('a whole device session through the simulated device', async ({ page, openA
   await expect(page.getByRole('button', { name: 'CLEAN' })).toHaveAttribute('aria-pressed', 'true')
   await expect.poll(() => written('FFF4')).toEqual([WAKE, ...CLEAN])
   expect(await written('FFF2')).toEqual([WAKE, ...CLEAN])
-  expect(standIn.log.map((r) => r.apiPath).filter((p) => p && ['/Index/direct', '/Index/seltui', '/Zero/index/'].includes(p))).toEqual([
+  expect(standIn.log.slice(fromScan).map((r) => r.apiPath).filter((p) => p && ['/Index/direct', '/Index/seltui', '/Zero/index/'].includes(p))).toEqual([
     '/Index/direct', '/Index/seltui', '/Zero/index/',
   ])
   await expect(page.getByText('清洁模式')).toBeVisible()

@@ -96,9 +96,12 @@ test.describe('skin camera, one fake camera', () => {
 })
 
 test('a user without tests sees an empty skin tab and no message', async ({ openApp, standIn }) => {
+  // The home tab would store "no test" and the shell then opens the entry page: keep its request unanswered.
+  standIn.scriptNext('/App.php/Index/cun_log', { hang: true })
   const page = await openApp({ prefs: { first: 'false', user: storedUser('1002') } })
-  await page.getByRole('tab', { name: '美肤', exact: true }).click()
   await expect.poll(() => standIn.requests('/Index/cun_log').length).toBe(1)
+  await page.getByRole('tab', { name: '美肤', exact: true }).click()
+  await expect.poll(() => standIn.requests('/Index/cun_log').length).toBe(2)
   await expect(page.locator('[data-page="SkinPage"]')).toBeVisible()
   await expect(page.getByTestId('skin-card')).toHaveCount(0)
   await expect(page.getByRole('status')).toHaveCount(0)
