@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { field, type StandIn, type StandInRequest } from '../core'
-import { TEST_SMS_CODE, type SeedUser } from '../seed'
+import { TEST_SMS_CODE, md5, type SeedUser } from '../seed'
 
 /** Which code requests a phone has made: "login" (sign-in and reset) or "register". */
 type CodePurpose = 'login' | 'register'
@@ -14,7 +14,6 @@ export interface SigninState {
 
 export const SESSION_COOKIE = 'PHPSESSID'
 
-const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 const isPhone = (s: string) => /^1\d{10}$/.test(s)
 
 function users(s: StandIn): SeedUser[] {
