@@ -24,7 +24,8 @@ test('a whole device session through the simulated device', async ({ page, openA
   const fromScan = standIn.log.length
 
   // Scan: the whole 4 seconds, then the strongest QIV device is connected and handed over.
-  await pushRoute(page, 'myshebei')
+  await page.getByTestId('tile-1').click()
+  await expect.poll(() => topRoute(page)).toBe('myshebei')
   await expect(page.getByTestId('scan-title')).toHaveText('正在搜索QIV蓝牙设备')
   await expect(page.getByRole('status')).toHaveText('连接成功', { timeout: 8000 })
   await expect.poll(() => topRoute(page)).toBe('useshebei')

@@ -15,14 +15,6 @@ function recordConsole(page: Page): string[] {
 }
 const leaked = (lines: string[], ...typed: string[]) => lines.filter((l) => typed.some((t) => l.includes(t)))
 
-/** Opens a route on top as another screen of the app would (the navigator handed to the app root). */
-function pushRoute(page: Page, name: string) {
-  return page.evaluate((n) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _props: { nav: { push(n: string): void } } } }).__vue_app__
-    app._props.nav.push(n)
-  }, name)
-}
-
 async function openSignedOut(openApp: (o?: { prefs: Record<string, string> }) => Promise<Page>) {
   const page = await openApp({ prefs: { first: 'false' } })
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible()
@@ -85,12 +77,14 @@ test.describe('sign-in', () => {
   test('SMS sign-in opened by a screen that needs it returns to that screen', async ({ openApp }) => {
     const page = await openSignedOut(openApp)
     const console = recordConsole(page)
-    await pushRoute(page, 'gooddetail')
-    await pushRoute(page, 'phonelogin')
-    await expect.poll(() => stack(page)).toEqual(['/', 'gooddetail', 'phonelogin'])
+    // Signed out, the skin tab opens the skin-test entry page, whose camera button needs a user.
+    await page.getByRole('tab', { name: '美肤', exact: true }).click()
+    await expect.poll(() => stack(page)).toEqual(['/', 'skintest'])
+    await page.getByRole('button', { name: '拍照测肤' }).click()
+    await expect.poll(() => stack(page)).toEqual(['/', 'skintest', 'phonelogin'])
     await signInByCode(page)
-    await expect.poll(() => stack(page)).toEqual(['/', 'gooddetail'])
-    await expect(page.locator('[data-route="gooddetail"]')).toBeVisible()
+    await expect.poll(() => stack(page)).toEqual(['/', 'skintest'])
+    await expect(page.locator('[data-route="skintest"]')).toBeVisible()
     await expectStoredWithoutCredentials(page)
     expect(leaked(console, PHONE, TEST_SMS_CODE)).toEqual([])
   })
@@ -128,7 +122,10 @@ test.describe('sign-in', () => {
   test('a refused password reset stays with its inputs; a failed request shows its error and frees the screen', async ({ openApp, standIn }) => {
     const page = await openSignedOut(openApp)
     const console = recordConsole(page)
-    await pushRoute(page, 'pwdlogin')
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('button', { name: '登录/注册' }).click()
+    await page.getByRole('button', { name: '账号密码登录' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pwdlogin')
     await page.getByRole('button', { name: '忘记密码' }).click()
     await expect.poll(() => topRoute(page)).toBe('losepwd')
     const screen = page.locator('[data-route="losepwd"]')
@@ -138,7 +135,7 @@ test.describe('sign-in', () => {
     await screen.getByPlaceholder('请输入密码').fill('n3w-pass')
     await screen.getByRole('button', { name: '提交' }).click()
     await expect(page.getByRole('status')).toHaveText('验证码错误')
-    expect(await stack(page)).toEqual(['/', 'pwdlogin', 'losepwd'])
+    expect(await stack(page)).toEqual(['/', 'phonelogin', 'pwdlogin', 'losepwd'])
     await expect(screen.getByPlaceholder('请输入手机号')).toHaveValue(PHONE)
     await expect(screen.getByPlaceholder('请输入验证码')).toHaveValue('99999999')
     await expect(screen.getByPlaceholder('请输入密码')).toHaveValue('n3w-pass')
@@ -153,7 +150,7 @@ test.describe('sign-in', () => {
 
     await screen.getByPlaceholder('请输入验证码').fill(TEST_SMS_CODE)
     await screen.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => stack(page)).toEqual(['/', 'pwdlogin'])
+    await expect.poll(() => stack(page)).toEqual(['/', 'phonelogin', 'pwdlogin'])
     await expect(page.getByRole('status')).toHaveText('密码修改成功')
     expect(leaked(console, PHONE, TEST_SMS_CODE, '99999999', 'n3w-pass')).toEqual([])
   })
