@@ -80,6 +80,25 @@ test.describe('home radar, trend and history', () => {
   })
 })
 
+test('a long care plan on the history report stays inside its block, above the closing band', async ({ openApp, page, standIn }) => {
+  await openApp({ prefs: SIGNED_IN })
+  await page.getByTestId('result-card').getByRole('button', { name: '更多数据' }).click()
+  await layer(page, 'moreshuju').getByRole('link', { name: '历史记录 >' }).click()
+  const long = '您的水分得分72分，略有不足，建议每周护理三次，护理前请清洁面部。'.repeat(10)
+  standIn.scriptNext('/App.php/Index/set_plan', { json: { result: '1', lists: { plan_val: long } } })
+  await layer(page, 'skinhistory').getByTestId('history-card').first().click()
+  const report = layer(page, 'skinbaogao')
+  const text = report.getByTestId('plan-text')
+  await expect(text).toHaveText(long)
+  const [t, heading, band] = await Promise.all([
+    text.boundingBox(),
+    report.locator('.plan-heading').boundingBox(),
+    report.locator('.band').boundingBox(),
+  ])
+  expect(t!.y).toBeGreaterThanOrEqual(heading!.y + heading!.height)
+  expect(t!.y + t!.height).toBeLessThanOrEqual(band!.y)
+})
+
 test.describe('report extras and article tabs', () => {
   async function openReport(openApp: (o?: { prefs: Record<string, string> }) => Promise<Page>): Promise<Page> {
     const page = await openApp({ prefs: { ...SIGNED_IN, skindata: 'has' } })
