@@ -146,7 +146,9 @@ export class HomePageState {
   get dingzhiCover(): string | undefined {
     const lists = this.sirendingzhi?.lists
     const cover = isMap(lists) ? lists.cover : undefined
-    return typeof cover === 'string' || typeof cover === 'number' ? String(cover) : undefined
+    // An empty path names no picture: the block stays empty rather than show a broken one.
+    const path = typeof cover === 'string' || typeof cover === 'number' ? String(cover) : ''
+    return path === '' ? undefined : path
   }
 
   openDingzhi(): void {

@@ -23,6 +23,18 @@ function home(req = requests(), nav = navigator()) {
 }
 
 describe('home tab start', () => {
+  it.each([
+    ['a path', { cover: '/c.png', gid: 12 }, '/c.png'],
+    ['an empty path', { cover: '', gid: 12 }, undefined],
+    ['no cover', { gid: 12 }, undefined],
+    ['a cover that is not a text', { cover: { x: 1 }, gid: 12 }, undefined],
+  ])('the personal block shows its picture only for %s', async (_n, lists, shown) => {
+    const { st } = home(requests({ getsirendingzhi: async () => reply({ result: '1', lists }) }))
+    st.start()
+    await settle()
+    expect(st.dingzhiCover).toBe(shown)
+  })
+
   it('signed out, asks only for the home data and the recommendation', () => {
     const { st, req } = home()
     st.start()
