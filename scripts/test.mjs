@@ -1,9 +1,20 @@
-// The whole check: type check, unit tests, a fresh build, browser tests.
+// The whole check: type check, unit tests, a fresh build, browser tests; then one closing count.
+import { mkdirSync, readFileSync } from 'node:fs'
 import { ensureBrowser, ensureNodeModules, run } from './ensure.mjs'
 
 ensureNodeModules()
 ensureBrowser()
+// Outside test-results/, which the browser run empties when it starts.
+mkdirSync('.tmp/summary', { recursive: true })
 run('npx vue-tsc --noEmit')
-run('npx vitest run')
+run('npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/summary/unit.json')
 run('npx vite build --logLevel warn')
-run('npx playwright test')
+run('npx playwright test --reporter=list,json', { env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: '.tmp/summary/e2e.json' } })
+
+const unit = JSON.parse(readFileSync('.tmp/summary/unit.json', 'utf8'))
+const e2e = JSON.parse(readFileSync('.tmp/summary/e2e.json', 'utf8')).stats
+const passed = unit.numPassedTests + e2e.expected
+const failed = unit.numFailedTests + e2e.unexpected
+const skipped = unit.numPendingTests + unit.numTodoTests + e2e.skipped
+console.log(`\nunit ${unit.numPassedTests}/${unit.numTotalTests}, browser ${e2e.expected}/${e2e.expected + e2e.unexpected + e2e.flaky + e2e.skipped}`)
+console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`)

@@ -147,10 +147,13 @@ export function useRoute(): RouteInfo {
   return inject(ROUTE_KEY, { name: '', arg: undefined, key: 0 })
 }
 
-/** Browser back and the phone's back button close the top route. */
-export function bindBackButton(nav: Navigator, onPhoneBack: (fn: () => void) => void): void {
-  onPhoneBack(() => {
-    if (!nav.pop()) void 0
+/**
+ * Browser back and the phone's back button close the top route; on the last route the phone's
+ * back leaves the app, as it would without a handler.
+ */
+export function bindBackButton(nav: Navigator, shell: { onBack(fn: () => void): void; exit(code: number): Promise<void> }): void {
+  shell.onBack(() => {
+    if (!nav.pop()) void shell.exit(0).catch(() => undefined)
   })
   if (typeof window === 'undefined' || !window.history) return
   window.history.pushState({ qivGuard: true }, '')

@@ -47,7 +47,7 @@ export async function main(mountPoint = '#app'): Promise<Navigator> {
   const nav = new Navigator(routeTable)
   setNavigator(nav)
   nav.push('zhuyemian')
-  bindBackButton(nav, (fn) => appShell().onBack(fn))
+  bindBackButton(nav, appShell())
   createApp(MyApp, { nav }).mount(mountPoint)
   return nav
 }

@@ -66,3 +66,20 @@ describe('route table', () => {
     expect(routeTable).not.toHaveProperty(['addaddress'])
   })
 })
+
+describe('back button', () => {
+  it('closes the top route, and on the last one leaves the app', async () => {
+    const { FakeAppShell } = await import('@/platform/app')
+    const { bindBackButton } = await import('@/frame/navigator')
+    const shell = new FakeAppShell()
+    const n = nav()
+    n.push('/')
+    n.push('a')
+    bindBackButton(n, shell)
+    shell.backHandler!()
+    expect(n.names).toEqual(['/'])
+    expect(shell.exitCode).toBeNull()
+    shell.backHandler!()
+    expect(shell.exitCode).toBe(0)
+  })
+})
