@@ -37,8 +37,14 @@ abstract class SigninScreenState {
   phone = ''
   code = ''
   pwd = ''
+  /** False once the screen has been closed (the back button works under the loading overlay too). */
+  protected open = true
 
   constructor(protected readonly deps: SigninDeps) {}
+
+  dispose(): void {
+    this.open = false
+  }
 
   close(): void {
     this.deps.nav.remove(this.deps.routeKey)
@@ -96,7 +102,8 @@ export class _PwdLoginState extends SigninScreenState {
     const env = await this.deps.requests.loginByPassword(phone, this.pwd)
     if (!env) return
     if (!isOk(env)) return showMessage(env)
-    if (this.signIn(env)) this.deps.nav.pushAndRemoveAll('/')
+    // Signed in either way; a screen the user already left does not clear the stack.
+    if (this.signIn(env) && this.open) this.deps.nav.pushAndRemoveAll('/')
   }
 
   openCodeLogin(): void {
@@ -128,6 +135,6 @@ export class _RegisterState extends SigninScreenState {
     const env = await this.deps.requests.register(phone, this.code, this.pwd)
     if (!env) return
     showMessage(env)
-    if (isOk(env)) this.deps.nav.pushAndRemoveAll('/')
+    if (isOk(env) && this.open) this.deps.nav.pushAndRemoveAll('/')
   }
 }

@@ -100,6 +100,17 @@ describe('date picker', () => {
     expect(cb.mock.calls).toEqual([[text, '2020-05-01 09:05:30.250']])
   })
 
+  it('a second "确定" while the picker is closing reports nothing more', async () => {
+    const cb = vi.fn()
+    QkPickerTool.showDatePicker({ dateType: DateType.YMD, title: '请选择日期', clickCallback: cb })
+    await settle()
+    const ok = byText('确定')!
+    ok.click()
+    ok.click()
+    await settle()
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
   it('"取消" reports nothing', async () => {
     const cb = vi.fn()
     QkPickerTool.showDatePicker({ dateType: DateType.YMD, title: '请选择日期', clickCallback: cb })
@@ -128,6 +139,17 @@ describe('action sheet', () => {
     await tap(row)
     expect(cb.mock.calls).toEqual([report])
     expect(document.querySelector('.qk-sheet-box')).toBeNull()
+  })
+
+  it.each(['相册', '取消'])('a second tap on "%s" while the sheet is closing reports nothing more', async (row) => {
+    const cb = vi.fn()
+    QkBottomSheet.showText(null, '请选择', ['相册'], cb)
+    await settle()
+    const el = byText(row)!
+    el.click()
+    el.click()
+    await settle()
+    expect(cb).toHaveBeenCalledTimes(1)
   })
 
   it('a tap outside closes it and reports nothing', async () => {

@@ -191,6 +191,21 @@ describe('successful replies', () => {
     expect(prefs.data.has('user')).toBe(false)
   })
 
+  it.each([
+    ['a password sign-in', () => typed(new _PwdLoginState(deps()), { phone: PHONE, pwd: '123456' }), '1001', null],
+    ['a registration', () => typed(new _RegisterState(deps()), { phone: '13912345678', code: TEST_SMS_CODE, pwd: 'abc123' }), '0', '注册成功'],
+  ] as const)('%s answered after its screen was closed leaves the open screens alone', async (_what, make, uid, message) => {
+    const st: _PwdLoginState | _RegisterState = make()
+    if (st instanceof _RegisterState) await st._getcode(st.phone)
+    overlay.textToast = null
+    const pending = st instanceof _PwdLoginState ? st._dopwdlogin(st.phone) : st._doRegister(st.phone)
+    st.dispose()
+    await pending
+    expect(shownText()).toBe(message)
+    expect(G.uid).toBe(uid)
+    expect(navigated()).toBe(0)
+  })
+
   it('every tap of a code button sends one more request', async () => {
     const st = new _CodeLoginState(deps())
     await st._getcode(PHONE)
