@@ -8,6 +8,8 @@ export default defineConfig({
   // Vant components and their styles are imported where templates use them.
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   base: './',
+  // Every component uses setup(); the options API is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { chunkSizeWarningLimit: 700, target: 'es2020' },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
