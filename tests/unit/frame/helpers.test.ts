@@ -66,3 +66,16 @@ describe('settings', () => {
     },
   )
 })
+
+describe('G.toast', () => {
+  it('hands the text to the platform toast and never fails', async () => {
+    const { nativeToast, RecordingToast } = await import('@/platform/toast')
+    const rec = new RecordingToast()
+    nativeToast.set(rec)
+    expect(await G.toast('网络连接失败')).toBe(true)
+    expect(rec.shown).toEqual(['网络连接失败'])
+    nativeToast.set({ show: () => Promise.reject(new Error('no toast')) })
+    expect(await G.toast('x')).toBe(false)
+    nativeToast.set(null)
+  })
+})
