@@ -27,6 +27,8 @@ export interface HttpClientOptions {
   /** Whether the reply must be a JSON object (the app server's envelope). */
   expectJsonObject?: boolean
   fetchImpl?: typeof fetch
+  /** Sent with every request (read at each request, so a changed setting takes effect). */
+  headers?: () => Record<string, string>
 }
 
 export function isAbsolute(url: string): boolean {
@@ -63,7 +65,10 @@ export class HttpClient {
       try {
         res = await (this.opts.fetchImpl ?? fetch)(this.resolve(path), {
           method,
-          headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : undefined,
+          headers: {
+            ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
+            ...this.opts.headers?.(),
+          },
           body: method === 'POST' ? encodeForm(form) : undefined,
           credentials: this.opts.credentials ?? 'include',
           signal: ctl.signal,

@@ -1,6 +1,7 @@
 /** The outside skin-analysis service: its own client, not the app server's. */
 import { BaseConvert } from '@/frame/helpers'
-import { encodeForm, type Form } from '@/frame/form'
+import { type Form } from '@/frame/form'
+import { HttpClient } from '@/frame/http'
 
 export const ANALYSIS_PATH = '/v1/api/face/analysis/46543'
 export const DETECT_TYPES = 46543
@@ -10,13 +11,6 @@ export interface AnalysisSettings {
   cefubaseUrl: string
   cefuClientId: string
   cefuClientSecret: string
-}
-
-export class AnalysisError extends Error {
-  constructor(message: string, readonly status?: number) {
-    super(message)
-    this.name = 'AnalysisError'
-  }
 }
 
 /** The form of one analysis, in the service's field order. */
@@ -44,38 +38,28 @@ export interface AnalysisClientOptions {
 }
 
 export class SkinAnalysisClient implements AnalysisClient {
-  constructor(private readonly opts: AnalysisClientOptions) {}
+  // The shared client's transport rules (accepted statuses, time-out) without its hooks or cookies.
+  private readonly http: HttpClient
+
+  constructor(private readonly opts: AnalysisClientOptions) {
+    this.http = new HttpClient({
+      baseUrl: () => opts.settings().cefubaseUrl,
+      credentials: 'omit',
+      expectJsonObject: false,
+      timeoutMs: opts.timeoutMs ?? 60_000,
+      fetchImpl: opts.fetchImpl,
+      headers: () => {
+        const s = opts.settings()
+        return { Authorization: basicAuthorization(s.cefuClientId, s.cefuClientSecret), Accept: 'application/json' }
+      },
+    })
+  }
 
   address(): string {
     return this.opts.settings().cefubaseUrl + ANALYSIS_PATH
   }
 
   async analyse(image: string): Promise<string> {
-    const s = this.opts.settings()
-    const ctl = new AbortController()
-    const timer = setTimeout(() => ctl.abort(), this.opts.timeoutMs ?? 60_000)
-    try {
-      let res: Response
-      try {
-        res = await (this.opts.fetchImpl ?? fetch)(this.address(), {
-          method: 'POST',
-          headers: {
-            Authorization: basicAuthorization(s.cefuClientId, s.cefuClientSecret),
-            'Content-Type': 'application/x-www-form-urlencoded',
-            Accept: 'application/json',
-          },
-          body: encodeForm(analysisForm(image)),
-          credentials: 'omit',
-          signal: ctl.signal,
-        })
-      } catch {
-        throw new AnalysisError(ctl.signal.aborted ? 'analysis timed out' : 'analysis service unreachable')
-      }
-      const accepted = (res.status >= 200 && res.status <= 299) || res.status === 304
-      if (!accepted) throw new AnalysisError(`analysis service answered ${res.status}`, res.status)
-      return await res.text()
-    } finally {
-      clearTimeout(timer)
-    }
+    return (await this.http.post(ANALYSIS_PATH, analysisForm(image))).text
   }
 }

@@ -15,6 +15,14 @@ function recordConsole(page: Page): string[] {
 }
 const leaked = (lines: string[], ...typed: string[]) => lines.filter((l) => typed.some((t) => l.includes(t)))
 
+/** Mine tab → sign-in → password sign-in, as a user gets there. */
+async function openPasswordSignin(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByRole('button', { name: '登录/注册' }).click()
+  await page.getByRole('button', { name: '账号密码登录' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pwdlogin')
+}
+
 async function openSignedOut(openApp: (o?: { prefs: Record<string, string> }) => Promise<Page>) {
   const page = await openApp({ prefs: { first: 'false' } })
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible()
@@ -92,10 +100,7 @@ test.describe('sign-in', () => {
   test('password sign-in: the SMS screen opened from it closes alone; a password sign-in leaves only "/"', async ({ openApp, standIn }) => {
     const page = await openSignedOut(openApp)
     const console = recordConsole(page)
-    await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByRole('button', { name: '登录/注册' }).click()
-    await page.getByRole('button', { name: '账号密码登录' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pwdlogin')
+    await openPasswordSignin(page)
     const pwd = page.locator('[data-route="pwdlogin"]')
     await expect(pwd.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'password')
 
@@ -122,10 +127,7 @@ test.describe('sign-in', () => {
   test('a refused password reset stays with its inputs; a failed request shows its error and frees the screen', async ({ openApp, standIn }) => {
     const page = await openSignedOut(openApp)
     const console = recordConsole(page)
-    await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByRole('button', { name: '登录/注册' }).click()
-    await page.getByRole('button', { name: '账号密码登录' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pwdlogin')
+    await openPasswordSignin(page)
     await page.getByRole('button', { name: '忘记密码' }).click()
     await expect.poll(() => topRoute(page)).toBe('losepwd')
     const screen = page.locator('[data-route="losepwd"]')
