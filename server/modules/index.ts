@@ -4,8 +4,9 @@ import * as signin from './signin'
 import * as device from './device'
 import * as skin from './skin'
 import * as home from './home'
+import * as orders from './orders'
 
-export const modules = [frame, signin, device, skin, home]
+export const modules = [frame, signin, device, skin, home, orders]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()
