@@ -30,6 +30,7 @@ export function settingsFor(s: StandIn, overrides: Record<string, unknown> = {})
     qqAppId: 'qq-standin',
     bleAdapter: 'simulated',
     cameraAdapter: 'browser',
+    payAdapter: 'simulated',
     ...overrides,
   }
 }

@@ -3,6 +3,7 @@ import type { BleCentral, BleDeviceHandle, BleScanResult } from '@/platform/ble'
 import type { Reply } from '@/frame/http'
 import { decodeEnvelope, isOk, type Envelope } from '@/frame/envelope'
 import { log } from '@/frame/log'
+import { goodsDetailUrl } from '@/shop/urls'
 import {
   A1_FRAMES,
   A4_FRAMES,
@@ -352,7 +353,12 @@ export class _UseShebeiPageState {
     if (!isMap(lists)) return
     const gid = textOf(lists.gid)
     if (gid === '') return
-    const url = this.deps.baseUrl() + '/Shops/detail/uid/' + encodeURIComponent(this.deps.uid()) + '/gid/' + encodeURIComponent(gid)
+    let url: string
+    try {
+      url = goodsDetailUrl(gid, this.deps.baseUrl(), this.deps.uid())
+    } catch {
+      return log.error('recommendation: goods id refused')
+    }
     this.deps.nav.push('gooddetail', { url })
   }
 }

@@ -18,6 +18,8 @@ export interface Settings {
   bleAdapter: 'simulated' | 'native'
   /** "browser" uses getUserMedia; "native" the phone camera plugin. */
   cameraAdapter: 'browser' | 'native'
+  /** "simulated" answers payments from an in-app sheet; "native" hands them to the phone's SDK plugin. */
+  payAdapter: 'simulated' | 'native'
 }
 
 const TEXT_KEYS = [
@@ -44,6 +46,7 @@ export function parseSettings(raw: unknown): Settings {
     ...(out as unknown as Settings),
     bleAdapter: o.bleAdapter === 'native' ? 'native' : 'simulated',
     cameraAdapter: o.cameraAdapter === 'native' ? 'native' : 'browser',
+    payAdapter: o.payAdapter === 'native' ? 'native' : 'simulated',
   }
 }
 

@@ -87,7 +87,7 @@ export class Reqmycenter {
   gopaymycenter(uid: Id, order_code: string, _zfmm?: unknown) {
     return this.post('/Grzx/orderbuy', [['uid', uid], ['order_code', order_code], ['zfmm', '']])
   }
-  editAddress(uid: Id, id: string, province: string, city: string, area: string, contacts: string, detailed_address: string, phone: string, thedefault: string) {
+  editAddress(uid: Id, id: string, province: string | undefined, city: string | undefined, area: string | undefined, contacts: string, detailed_address: string, phone: string, thedefault: string) {
     return this.post('/Grzx/tjupaddress', [['uid', uid], ['id', id], ['province', province], ['city', city], ['area', area], ['contacts', contacts], ['detailed_address', detailed_address], ['phone', phone], ['thedefault', thedefault]])
   }
   changeheadimage(uid: Id, pic: string) { return this.post('/Grzx/save_info', [['uid', uid], ['pic', pic]]) }
@@ -130,7 +130,7 @@ export class Reqmycenter {
     return guarded(() => checkUnderRoot(this.baseUrl(), address), (a) => this.client.get(a))
   }
   yaoqingrenshufenji(path: string) { return this.tuanduifenji(path) }
-  saveAddress(uid: Id, province: string, city: string, area: string, contacts: string, detailed_address: string, phone: string, thedefault: string) {
+  saveAddress(uid: Id, province: string | undefined, city: string | undefined, area: string | undefined, contacts: string, detailed_address: string, phone: string, thedefault: string) {
     return this.post('/Grzx/add_address', [['uid', uid], ['province', province], ['city', city], ['area', area], ['contacts', contacts], ['detailed_address', detailed_address], ['phone', phone], ['thedefault', thedefault]])
   }
   cancelOder(uid: Id, order_code: string) { return this.post('/Grzx/delorder', [['uid', uid], ['order_code', order_code]]) }

@@ -1,9 +1,17 @@
-import { reactive } from 'vue'
+import { markRaw, reactive, type Component } from 'vue'
+
+/** A toast made of any element: a component with its props, shown under a key. */
+export interface ElementToast {
+  key: string
+  component: Component
+  props: Record<string, unknown>
+}
 
 /** The toast-and-loading layer's state, rendered by the app root above every route. */
 export const overlay = reactive({
   loading: 0,
   textToast: null as null | { text: string; id: number },
+  elementToasts: [] as ElementToast[],
 })
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -26,4 +34,24 @@ export function showTextToast(text: string): void {
   toastTimer = setTimeout(() => {
     overlay.textToast = null
   }, 2000)
+}
+
+/**
+ * Shows an element toast under `key` (replacing one of the same key) in the app-wide layer, so it
+ * outlives the page that asked for it; removed by `removeElementToast(key)` or after `ms`.
+ */
+export function showElementToast(key: string, component: Component, props: Record<string, unknown> = {}, ms?: number): void {
+  removeElementToast(key)
+  const t: ElementToast = { key, component: markRaw(component), props }
+  overlay.elementToasts.push(t)
+  // Only this showing: a newer toast under the same key keeps its own time.
+  if (ms !== undefined) setTimeout(() => {
+    const i = overlay.elementToasts.findIndex((x) => x.key === key && x.component === t.component && x.props === t.props)
+    if (i >= 0) overlay.elementToasts.splice(i, 1)
+  }, ms)
+}
+
+export function removeElementToast(key: string): void {
+  const i = overlay.elementToasts.findIndex((t) => t.key === key)
+  if (i >= 0) overlay.elementToasts.splice(i, 1)
 }

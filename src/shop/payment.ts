@@ -1,8 +1,19 @@
-import type { Envelope } from '@/frame/envelope'
-import type { WeChatHandle } from '@/platform/sdk'
+import { G } from '@/frame/G'
+import { isOk, messageOf, type Envelope } from '@/frame/envelope'
+import { isOrderNumber } from '@/frame/events'
+import { log } from '@/frame/log'
+import { useNav } from '@/frame/navigator'
+import { showTextToast } from '@/frame/overlay'
+import { alipaySdk, type AlipayResult, type AlipaySdk, type WeChatHandle, type WeChatPayRequest } from '@/platform/sdk'
 
 /** Where a payment starts: a checkout page, the order list, or the order detail. */
 export type PaySite = 'checkout' | 'list' | 'detail'
+
+/** What the dispatch moves on with; the app's own by default. */
+export interface PayNavigator {
+  push(name: string, arg?: unknown): unknown
+  popUntil(name: string): void
+}
 
 export interface PayContext {
   site: PaySite
@@ -14,6 +25,52 @@ export interface PayContext {
   orderCode?: string
   /** Order detail: reloads the page after a settled or completed payment. */
   reload?(): void
+  /** Defaults: the app's navigator, `G.bus`, the overlay text toast and the Alipay slot. */
+  nav?: PayNavigator
+  fire?(event: unknown): void
+  toast?(text: string): void
+  alipay?: AlipaySdk
+}
+
+const METHODS = ['1', '2', '3', '4']
+
+/** A scalar of the reply as text; anything else is "". */
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The WeChat Pay parameters of `nr.list`, each as text; null when the reply has none. */
+export function wechatPayRequest(nr: unknown): WeChatPayRequest | null {
+  if (!isMap(nr) || !isMap(nr.list)) return null
+  const l = nr.list
+  const t = (k: string) => (l[k] === null || l[k] === undefined ? '' : String(l[k]))
+  return {
+    appId: t('appid'),
+    partnerId: t('partnerid'),
+    prepayId: t('prepayid'),
+    packageValue: t('package'),
+    nonceStr: t('noncestr'),
+    timeStamp: t('timestamp'),
+    sign: t('sign'),
+  }
+}
+
+/** Alipay counts as paid only when its `result` holds `alipay_trade_app_pay_response.code` "10000". */
+export function alipayPaid(res: Partial<AlipayResult> | null | undefined): boolean {
+  let body: unknown = res?.result
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return false
+    }
+  }
+  if (!isMap(body) || !isMap(body.alipay_trade_app_pay_response)) return false
+  return textOf(body.alipay_trade_app_pay_response.code) === '10000'
 }
 
 /**
@@ -21,6 +78,75 @@ export interface PayContext {
  * are settled by the server, WeChat Pay and Alipay go through their SDKs; then each site moves on
  * its own way. Resolves when the attempt has ended (refused, abandoned, completed).
  */
-export async function dispatchPayment(_reply: Envelope, _ctx: PayContext): Promise<void> {
-  throw new Error('payment dispatch is not available yet')
+export async function dispatchPayment(reply: Envelope, ctx: PayContext): Promise<void> {
+  const nav = () => ctx.nav ?? useNav()
+  const fire = (e: unknown) => (ctx.fire ? ctx.fire(e) : G.bus.fire(e))
+  const toast = (t: string) => (ctx.toast ? ctx.toast(t) : showTextToast(t))
+  const method = textOf(reply.method)
+  // The order number belongs to this reply: a later reply on the page cannot swap it.
+  const orderno = textOf(reply.orderno)
+
+  /** Back to the tab shell, then the shown tab opens the order; never fires a reserved text. */
+  const toShellWithOrder = () => {
+    nav().popUntil('/')
+    if (isOrderNumber(orderno)) fire(orderno)
+    else log.error('payment finished without an order number; no order opened')
+  }
+  const completed = () => {
+    if (!ctx.isOpen()) return
+    if (ctx.site === 'detail') ctx.reload?.()
+    else toShellWithOrder()
+  }
+  const settled = () => {
+    if (!ctx.isOpen()) return
+    if (ctx.site === 'detail') return ctx.reload?.()
+    if (ctx.site === 'checkout') return toShellWithOrder()
+    const code = orderno !== '' ? orderno : (ctx.orderCode ?? '')
+    if (code !== '') nav().push('oderdetail', code)
+  }
+
+  // Every site tests the result before anything is paid or opened.
+  if (!isOk(reply)) {
+    if (!ctx.isOpen() || ctx.site === 'detail') return
+    if (ctx.site === 'checkout' || METHODS.includes(method)) toast(messageOf(reply))
+    return
+  }
+  if (!ctx.isOpen()) return
+  log.info(`payment method ${method || '(none)'} at ${ctx.site}`)
+
+  if (method === '3') {
+    const orderString = reply.nr
+    if (typeof orderString !== 'string' || orderString === '') return log.error('alipay: no order string in the reply')
+    let res: AlipayResult
+    try {
+      res = await (ctx.alipay ?? alipaySdk()).pay(orderString)
+    } catch (e) {
+      return log.error('alipay: payment not started: ' + (e as Error).name)
+    }
+    if (alipayPaid(res)) completed()
+    else log.info('alipay: not paid; the page stays')
+    return
+  }
+  if (method === '2') {
+    const req = wechatPayRequest(reply.nr)
+    if (!req) return log.error('wechat pay: no parameters in the reply')
+    await new Promise<void>((resolve) => {
+      const off = ctx.wechat.onResponse((r) => {
+        if (r.kind !== 'pay') return
+        off()
+        // Success, failure and cancel alike: the server tells what the order's state is.
+        log.info('wechat pay answered ' + r.errCode)
+        completed()
+        resolve()
+      })
+      ctx.wechat.pay(req).catch((e: Error) => {
+        off()
+        log.error('wechat pay: payment not started: ' + e.name)
+        resolve()
+      })
+    })
+    return
+  }
+  if (method === '1' || method === '4') return settled()
+  log.info('payment reply with no method the app knows; nothing done')
 }

@@ -1,7 +1,68 @@
 import { G } from '@/frame/G'
-import { safeSegments } from '@/frame/paths'
+import { safeSegments, UnsafePathError } from '@/frame/paths'
 
-/** The goods page of one goods id: every native screen that shows goods opens it this way. */
-export function goodsDetailUrl(gid: string | number): string {
-  return G.baseUrl + '/Shops/detail/uid/' + safeSegments(String(G.uid)) + '/gid/' + safeSegments(String(gid))
+/**
+ * Addresses of the shop's server pages. Pieces that come from a page's message, a search box or
+ * the bus go in as encoded path segments ("." and ".." refused with UnsafePathError), so every
+ * address stays below the server's root; the uid is read at the moment of use.
+ */
+const uid = () => encodeURIComponent(String(G.uid))
+const shops = (path: string) => G.baseUrl + '/Shops/' + path
+
+/** One segment of its own: a "/" inside is encoded, "." and ".." are refused. */
+export function oneSegment(piece: string): string {
+  if (piece === '.' || piece === '..') throw new UnsafePathError(piece)
+  return encodeURIComponent(piece)
+}
+
+/**
+ * The goods page of one goods id: every native screen that shows goods opens it this way. A page
+ * that is handed its root and user (the device page) passes them.
+ */
+export function goodsDetailUrl(gid: string | number, root = G.baseUrl, user: string = G.uid): string {
+  return root + '/Shops/detail/uid/' + encodeURIComponent(user) + '/gid/' + oneSegment(String(gid))
+}
+
+/** Goods detail from a page's message ("gid/8"). */
+export function goodsDetailFromMessage(m: string): string {
+  return shops('detail/uid/' + uid() + '/' + safeSegments(m))
+}
+
+/** The reviews of a goods item. */
+export function reviewsUrl(m: string): string {
+  return shops('allpj/' + safeSegments(m) + '/uid/' + uid())
+}
+
+/** The cart from a goods page's message. */
+export function cartFromMessage(m: string): string {
+  return shops('shopcart/' + safeSegments(m) + '/uid/' + uid())
+}
+
+/** The user's cart (the mine tab's door). */
+export function cartUrl(): string {
+  return shops('shopcart/uid/' + uid())
+}
+
+/** The checkout page of a goods item or of the cart; also the free-purchase settlement. */
+export function checkoutUrl(m: string): string {
+  return shops('jiesuan_handl/' + safeSegments(m) + '/uid/' + uid())
+}
+
+export function newGoodsUrl(): string {
+  return shops('sousuo/is_new/1')
+}
+
+/** Search results; the keyword is one segment, and "" gives the address ending in "seachname/". */
+export function searchUrl(keyword: string): string {
+  return shops('sousuo/seachname/' + oneSegment(keyword))
+}
+
+/** The detail of a free-purchase item. */
+export function freeDetailUrl(m: string): string {
+  return shops('mf_detail/' + safeSegments(m) + '/uid/' + uid())
+}
+
+/** The checkout address with one more picked address appended; earlier picks stay. */
+export function withAddress(url: string, addid: string | number): string {
+  return url + '/addressid/' + oneSegment(String(addid))
 }

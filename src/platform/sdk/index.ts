@@ -1,36 +1,99 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { settings } from '@/frame/config'
 import { slot } from '../slot'
 import { SdkHandle, SdkHub } from './hub'
 import type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
 import { WebSocialPay } from './web'
+import { attachPaySheet } from './simulated'
 
 export type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
 export { SdkHandle, SdkHub } from './hub'
 export { WebSocialPay } from './web'
 
+/** A payment refused because another one has not ended yet. */
+export class PaymentBusyError extends Error {
+  constructor() {
+    super('another payment is still outstanding')
+    this.name = 'PaymentBusyError'
+  }
+}
+
+/** One payment outstanding at a time, WeChat Pay and Alipay alike. */
+export class PayGate {
+  private busy = false
+
+  get outstanding(): boolean {
+    return this.busy
+  }
+
+  /** Takes the gate or throws PaymentBusyError; the returned function gives it back (once). */
+  take(): () => void {
+    if (this.busy) throw new PaymentBusyError()
+    this.busy = true
+    let given = false
+    return () => {
+      if (given) return
+      given = true
+      this.busy = false
+    }
+  }
+}
+
+export const payGate = new PayGate()
+
 /** A page's own WeChat handle: its requests, and the answers to them while it is open. */
 export class WeChatHandle extends SdkHandle<WeChatResponse> {
-  constructor(private readonly hub: SdkHub) {
+  private onDispose: (() => void)[] = []
+
+  /** `payHub`: the hub payments go through (the simulated one when payments are simulated). */
+  constructor(
+    private readonly hub: SdkHub,
+    private readonly payHub: SdkHub = hub,
+  ) {
     super()
   }
 
-  private async send(kind: WeChatResponse['kind'], go: () => Promise<void>, state?: string): Promise<void> {
-    await this.hub.listen()
-    this.hub.expectWeChat(kind, this, state)
+  private async send(kind: WeChatResponse['kind'], go: () => Promise<void>, state?: string, hub = this.hub): Promise<void> {
+    await hub.listen()
+    hub.expectWeChat(kind, this, state)
     try {
       await go()
     } catch (e) {
-      this.hub.forgetWeChat(kind, this)
+      hub.forgetWeChat(kind, this)
       throw e
     }
+  }
+
+  override dispose(): void {
+    super.dispose()
+    for (const f of this.onDispose.splice(0)) f()
   }
 
   authorize(scope: string, state: string): Promise<void> {
     return this.send('auth', () => this.hub.plugin.wechatAuth({ scope, state }), state)
   }
 
-  pay(req: WeChatPayRequest): Promise<void> {
-    return this.send('pay', () => this.hub.plugin.wechatPay(req))
+  /**
+   * Starts a WeChat payment; the result comes as a 'pay' answer. Refused (PaymentBusyError) while
+   * another payment is outstanding; this one stays outstanding until its answer or dispose().
+   */
+  async pay(req: WeChatPayRequest): Promise<void> {
+    if (this.closed) throw new Error('handle is closed')
+    const release = payGate.take()
+    const off = this.onResponse((r) => {
+      if (r.kind === 'pay') end()
+    })
+    const end = () => {
+      off()
+      release()
+    }
+    this.onDispose.push(end)
+    try {
+      await this.send('pay', () => this.payHub.plugin.wechatPay(req), undefined, this.payHub)
+    } catch (e) {
+      end()
+      throw e
+    }
   }
 
   shareImage(scene: 0 | 1, path: string): Promise<void> {
@@ -75,7 +138,10 @@ export interface QqSdk {
 }
 
 export interface AlipaySdk {
-  /** Pays a server-signed order string; Alipay's result map comes back unchanged. */
+  /**
+   * Pays a server-signed order string; Alipay's result map comes back unchanged. Refused
+   * (PaymentBusyError) while another payment is outstanding.
+   */
   pay(orderString: string): Promise<AlipayResult>
 }
 
@@ -106,9 +172,36 @@ export const socialPayPlugin = slot<SocialPayPlugin>(() =>
 
 const plugin = () => socialPayPlugin()
 
+function payAdapterSetting(): 'simulated' | 'native' {
+  try {
+    return settings().payAdapter
+  } catch {
+    // No settings (a unit test): payments go where everything else goes.
+    return 'native'
+  }
+}
+
+let simulated: WebSocialPay | null = null
+const withSheet = new WeakSet<WebSocialPay>()
+
+/**
+ * Where payments go: the SDK plugin ("native"), or the browser form answered by the in-app
+ * payment sheet ("simulated"), which records what it was given.
+ */
+export function payPlugin(): SocialPayPlugin {
+  const current = plugin()
+  if (payAdapterSetting() === 'native') return current
+  const web = current instanceof WebSocialPay ? current : (simulated ??= new WebSocialPay())
+  if (!withSheet.has(web)) {
+    withSheet.add(web)
+    attachPaySheet(web)
+  }
+  return web
+}
+
 export const wechatSdk = slot<WeChatSdk>(() => ({
   register: async (appId, universalLink) => (await plugin().wechatRegister({ appId, universalLink })).registered,
-  handle: () => new WeChatHandle(hubOf(plugin())),
+  handle: () => new WeChatHandle(hubOf(plugin()), hubOf(payPlugin())),
 }))
 
 export const qqSdk = slot<QqSdk>(() => ({
@@ -117,7 +210,14 @@ export const qqSdk = slot<QqSdk>(() => ({
 }))
 
 export const alipaySdk = slot<AlipaySdk>(() => ({
-  pay: (orderString) => plugin().alipay({ orderString }),
+  pay: async (orderString) => {
+    const release = payGate.take()
+    try {
+      return await payPlugin().alipay({ orderString })
+    } finally {
+      release()
+    }
+  },
 }))
 
 export const gallerySaver = slot<GallerySaver>(() => ({

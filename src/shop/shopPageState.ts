@@ -1,0 +1,126 @@
+import { G } from '@/frame/G'
+import type { Subscription } from '@/frame/bus'
+import { decodeEnvelope, type Reply } from '@/frame/envelope'
+import { isOrderNumber } from '@/frame/events'
+import { log } from '@/frame/log'
+import { goodsDetailUrl, newGoodsUrl, searchUrl } from './urls'
+
+export interface GoodsPic {
+  pic: string
+  goods_id: string
+}
+
+export interface Category {
+  id: string
+  class_name: string
+  pic: string
+  [key: string]: unknown
+}
+
+export interface ShopPageDeps {
+  getShopinfo(uid: string): Promise<Reply>
+  nav: { push(name: string, arg?: unknown): unknown }
+  bus: { on(fn: (e: unknown) => void): Subscription }
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function listOf(v: unknown): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : []
+}
+
+const goodsPics = (v: unknown): GoodsPic[] => listOf(v).map((e) => ({ pic: text(e.pic), goods_id: text(e.goods_id) }))
+
+/** The cell of the category grid that opens the new goods instead of its category. */
+export const NEW_GOODS_CELL = 4
+
+/** The shop tab: banners, categories, recommended tiles and the activity, from "/Shops/index". */
+export class ShopPageState {
+  banners: GoodsPic[] = []
+  categories: Category[] = []
+  tiles: GoodsPic[] = []
+  activities: GoodsPic[] = []
+  keyword = ''
+  private alive = true
+  private sub: Subscription | null = null
+
+  constructor(private readonly deps: ShopPageDeps) {}
+
+  start(): void {
+    this.sub = this.deps.bus.on((e) => this.onBus(e))
+    this._getshopinfo()
+  }
+
+  dispose(): void {
+    this.alive = false
+    this.sub?.cancel()
+    this.sub = null
+  }
+
+  /** Server pictures follow the site root with no separator. */
+  picture(pic: string): string {
+    return pic === '' ? '' : G.baseImageUrl + pic
+  }
+
+  /** The four tiles, empty ones while the reply has fewer. */
+  get shownTiles(): GoodsPic[] {
+    return [0, 1, 2, 3].map((k) => this.tiles[k] ?? { pic: '', goods_id: '' })
+  }
+
+  get activity(): GoodsPic {
+    return this.activities[0] ?? { pic: '', goods_id: '' }
+  }
+
+  _getshopinfo(): void {
+    this.deps.getShopinfo(G.uid).then(
+      (r) => {
+        if (!this.alive) return
+        let env: Record<string, unknown>
+        try {
+          env = decodeEnvelope(r)
+        } catch {
+          return
+        }
+        this.banners = goodsPics(env.bannerlist)
+        this.categories = listOf(env.catelist).map((e) => ({ ...e, id: text(e.id), class_name: text(e.class_name), pic: text(e.pic) }))
+        this.tiles = goodsPics(env.tglist)
+        this.activities = goodsPics(env.hdlist)
+      },
+      () => undefined,
+    )
+  }
+
+  /** A banner, tile or the activity: its goods page; an empty one opens nothing. */
+  openGoods(g: GoodsPic | undefined): void {
+    if (!g || g.goods_id === '') return
+    try {
+      this.deps.nav.push('gooddetail', { url: goodsDetailUrl(g.goods_id) })
+    } catch {
+      log.error('goods id refused (not a plain segment)')
+    }
+  }
+
+  tapCategory(i: number): void {
+    const c = this.categories[i]
+    if (!c) return
+    if (i === NEW_GOODS_CELL) this.deps.nav.push('searchlist', { url: newGoodsUrl() })
+    else this.deps.nav.push('shopclass', { class: c })
+  }
+
+  /** The keyboard's search action; "." and ".." search nothing. */
+  search(keyword = this.keyword): void {
+    let url: string
+    try {
+      url = searchUrl(keyword)
+    } catch {
+      return log.error('search keyword refused')
+    }
+    this.deps.nav.push('searchlist', { url })
+  }
+
+  onBus(e: unknown): void {
+    if (!isOrderNumber(e)) return
+    log.info('order number ' + e)
+    this.deps.nav.push('oderdetail', e)
+  }
+}
