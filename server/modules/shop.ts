@@ -191,7 +191,10 @@ function checkoutPage(s: StandIn, uid: string, rest: string): string {
   const pairs = pathPairs(rest)
   const items = checkoutItems(s, uid, pairs)
   if (!items) return page(s, '结算', '<p class="muted">没有要结算的商品</p>', '')
-  const addid = pairs.get('addressid')
+  const isCart = pairs.has('cart')
+  // The cart's checkout has no address pick in the app: it starts on the user's default address.
+  const fallback = isCart ? shopState(s).addresses.find((x) => x.uid === uid && x.thedefault === '1')?.id : undefined
+  const addid = pairs.get('addressid') ?? fallback
   const a = shopState(s).addresses.find((x) => x.id === addid && x.uid === uid)
   const total = items.lines.reduce((t, l) => t + Number(l.g.price) * l.num, 0)
   const addressBlock = addid === undefined
@@ -200,7 +203,6 @@ function checkoutPage(s: StandIn, uid: string, rest: string): string {
       ? `<p><b>${escapeHtml(a.contacts)}</b> ${escapeHtml(a.phone)}</p><p class="muted">${escapeHtml(a.province + a.city + a.area + a.detailed_address)}</p>`
       : `<p class="muted">地址不存在</p>`
   const submit = items.piece + (addid !== undefined ? '/addressid/' + addid : '')
-  const isCart = pairs.has('cart')
   return page(s, '确认订单', `
 <div class="card" data-testid="checkout-address"><p class="tiny">收货地址编号：<span id="addressid">${escapeHtml(addid ?? '无')}</span></p>${addressBlock}
 ${isCart ? '' : btn('选择收货地址', 'addresslist1', '')}</div>

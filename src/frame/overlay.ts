@@ -3,6 +3,7 @@ import { markRaw, reactive, type Component } from 'vue'
 /** A toast made of any element: a component with its props, shown under a key. */
 export interface ElementToast {
   key: string
+  id: number
   component: Component
   props: Record<string, unknown>
 }
@@ -42,11 +43,11 @@ export function showTextToast(text: string): void {
  */
 export function showElementToast(key: string, component: Component, props: Record<string, unknown> = {}, ms?: number): void {
   removeElementToast(key)
-  const t: ElementToast = { key, component: markRaw(component), props }
-  overlay.elementToasts.push(t)
+  const id = ++toastSeq
+  overlay.elementToasts.push({ key, id, component: markRaw(component), props })
   // Only this showing: a newer toast under the same key keeps its own time.
   if (ms !== undefined) setTimeout(() => {
-    const i = overlay.elementToasts.findIndex((x) => x.key === key && x.component === t.component && x.props === t.props)
+    const i = overlay.elementToasts.findIndex((x) => x.id === id)
     if (i >= 0) overlay.elementToasts.splice(i, 1)
   }, ms)
 }

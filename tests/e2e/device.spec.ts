@@ -83,7 +83,7 @@ test('a whole device session through the simulated device', async ({ page, openA
   // The recommendation opens its goods page.
   await page.getByTestId('recommendation').click()
   await expect.poll(() => topRoute(page)).toBe('gooddetail')
-  await expect(page.locator('[data-route="gooddetail"] .placeholder-arg')).toHaveText(JSON.stringify({ url: `${standIn.baseUrl}/Shops/detail/uid/1001/gid/12` }))
+  await expect(page.locator('[data-route="gooddetail"] iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/detail/uid/1001/gid/12`)
   await page.goBack()
 
   // Closing the control screen lets the device go; the scan screen still shows success.

@@ -124,7 +124,7 @@ test.describe('report extras and article tabs', () => {
     await expect(banner.locator('img')).toHaveAttribute('src', standIn.url + cover)
     await banner.click()
     await expect.poll(() => topRoute(page)).toBe('gooddetail')
-    await expect(layer(page, 'gooddetail').locator('.placeholder-arg')).toHaveText(`{"url":"${standIn.baseUrl}/Shops/detail/uid/1001/gid/${gid}"}`)
+    await expect(layer(page, 'gooddetail').locator('iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/detail/uid/1001/gid/${gid}`)
   })
 
   const listFrame = (page: Page): FrameLocator => page.getByTestId('article-tab').frameLocator('iframe')
@@ -138,7 +138,9 @@ test.describe('report extras and article tabs', () => {
     expect(await stack(page)).toEqual(['/'])
     await frame.getByRole('link', { name: /毛孔粗大/ }).click()
     await expect.poll(() => topRoute(page)).toBe('free')
-    await expect(layer(page, 'free').locator('.placeholder-arg')).toHaveText(`{"url":"${standIn.baseUrl}/Shops/wzinfo/102/uid/1001","title":"详情"}`)
+    await expect(layer(page, 'free').locator('iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/wzinfo/102/uid/1001`)
+    await expect(layer(page, 'free').locator('.van-nav-bar__title')).toHaveText('详情')
+    await expect(layer(page, 'free').frameLocator('iframe').getByRole('heading', { name: '毛孔粗大？从清洁习惯开始改善' })).toBeVisible()
     expect(standIn.requests('/Shops/wzlist/types/2')).toHaveLength(1)
   })
 
@@ -157,6 +159,6 @@ test.describe('report extras and article tabs', () => {
     await frame.getByRole('link', { name: /美肤仪的正确使用顺序/ }).click()
     await expect.poll(() => topRoute(page)).toBe('free')
     expect(await stack(page)).toEqual(['/', 'free'])
-    await expect(layer(page, 'free').locator('.placeholder-arg')).toHaveText(/\/Shops\/wzinfo\/103\/uid\/1001"/)
+    await expect(layer(page, 'free').locator('iframe')).toHaveAttribute('src', /\/Shops\/wzinfo\/103\/uid\/1001$/)
   })
 })

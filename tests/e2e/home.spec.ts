@@ -66,14 +66,16 @@ test.describe('home tab', () => {
     await expect(dingzhi).toHaveAttribute('src', standIn.url + cover)
     await dingzhi.click()
     await expect.poll(() => topRoute(page)).toBe('gooddetail')
-    await expect(page.locator('.placeholder-arg')).toHaveText(`{"url":"${standIn.baseUrl}/Shops/detail/uid/1001/gid/${gid}"}`)
+    await expect(page.locator('.route-layer[data-route=gooddetail] iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/detail/uid/1001/gid/${gid}`)
     await page.goBack()
     await expect(page.getByTestId('new-left')).toHaveAttribute('src', /xinrenlibao\.png$/)
     await page.getByTestId('new-left').click()
-    await expect(page.locator('.placeholder-arg')).toHaveText(/\/gid\/9"/)
+    await expect(page.locator('.route-layer[data-route=gooddetail] iframe')).toHaveAttribute('src', /\/gid\/9$/)
     await page.goBack()
     await page.getByTestId('new-right').click()
-    await expect(page.locator('.placeholder-arg')).toHaveText(/\/gid\/8","title":"美肤仪"/)
+    // The title the home tab passes is not the goods page's: it keeps its own.
+    await expect(page.locator('.route-layer[data-route=gooddetail] iframe')).toHaveAttribute('src', /\/gid\/8$/)
+    await expect(page.locator('.route-layer[data-route=gooddetail] .van-nav-bar__title')).toHaveText('详情')
   })
 
   test('a device tile opens the introduction page; its buttons open the goods page and the agreements', async ({ openApp, page, standIn }) => {
@@ -87,7 +89,7 @@ test.describe('home tab', () => {
     expect(await topRoute(page)).toBe('shebeilianjie')
     await intro.getByRole('button', { name: '立即购买' }).click()
     await expect.poll(() => topRoute(page)).toBe('gooddetail')
-    await expect(page.locator('.placeholder-arg')).toHaveText(`{"url":"${standIn.baseUrl}/Shops/detail/uid/1001/gid/62"}`)
+    await expect(page.locator('.route-layer[data-route=gooddetail] iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/detail/uid/1001/gid/62`)
     await page.goBack()
     await intro.getByRole('link', { name: '护肤仪使用协议' }).click()
     await expect(page.locator('.placeholder-arg')).toHaveText(`{"url":"${standIn.baseUrl}/Grzx/agreeinfo/id/1","title":"协议规则"}`)
