@@ -74,3 +74,19 @@ describe('SDK answers reach only the page that asked', () => {
     await expect(alipaySdk().pay('order')).resolves.toEqual({ resultStatus: '9000', result: '{}', memo: '' })
   })
 })
+
+describe('one payment outstanding at a time', () => {
+  it('refuses a second payment until the first is answered or its page closed', async () => {
+    const { PaymentBusyError } = await import('@/platform/sdk')
+    const a = wechatSdk().handle()
+    const b = wechatSdk().handle()
+    await a.pay(req)
+    await expect(b.pay(req)).rejects.toBeInstanceOf(PaymentBusyError)
+    await expect(alipaySdk().pay('order')).rejects.toBeInstanceOf(PaymentBusyError)
+    web.emitWeChat(payOk)
+    await b.pay(req)
+    b.dispose()
+    await expect(alipaySdk().pay('order')).resolves.toMatchObject({ resultStatus: '6001' })
+    expect(web.calls.filter((c) => c.method === 'wechatPay' || c.method === 'alipay')).toHaveLength(3)
+  })
+})

@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { EventBus } from '@/frame/bus'
+import { SdkHandle, type WeChatHandle } from '@/platform/sdk'
+import { CheckoutPageState } from '@/shop/webPageState'
+import { ShopPageState } from '@/shop/shopPageState'
+import { freshApp, signIn, reply, BASE } from '../home/support'
+
+beforeEach(() => {
+  freshApp()
+  signIn('1001')
+})
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+function checkout(page: 'buygood' | 'shopcartbuy', url = `${BASE}/Shops/jiesuan_handl/gid/7/uid/1001`) {
+  const bus = new EventBus()
+  const posted: string[] = []
+  const did: unknown[][] = []
+  let answer: (body: unknown) => void = () => undefined
+  const s = new CheckoutPageState(page, { url }, {
+    nav: { push: (n, a) => did.push(['push', n, a]), popUntil: (n) => did.push(['popUntil', n]) },
+    fire: (e) => did.push(['fire', e]),
+    signedIn: () => true,
+    addToCart: () => undefined,
+    gopay: (_uid, path) => (posted.push(path), new Promise((r) => (answer = (b) => r(reply(b))))),
+    uid: () => '1001',
+    wechat: new SdkHandle() as unknown as WeChatHandle,
+    bus,
+    pay: { nav: { push: (n, a) => did.push(['push', n, a]), popUntil: (n) => did.push(['popUntil', n]) }, fire: (e) => did.push(['fire', e]), toast: (t) => did.push(['toast', t]) },
+  })
+  s.start()
+  return { s, bus, posted, did, answer: (b: unknown) => answer(b) }
+}
+
+describe('checkout pages', () => {
+  it('place an order from the message; a second submission waits until the first ended', async () => {
+    const c = checkout('buygood')
+    c.s.channels.jsObjsureoder('abc')
+    c.s.channels.jsObjsureoder('abc')
+    expect(c.posted).toEqual(['/Shops/sureorder/abc'])
+    c.answer({ result: '0', message: '库存不足' })
+    await flush()
+    expect(c.did).toEqual([['toast', '库存不足']])
+    c.s.channels.jsObjsureoder('gid/7/method/1')
+    c.s.channels.jsObjsureoder('../../Grzx/grzx')
+    expect(c.posted).toEqual(['/Shops/sureorder/abc', '/Shops/sureorder/gid/7/method/1'])
+    c.answer({ result: '1', method: '1', orderno: 'QIV9' })
+    await flush()
+    expect(c.did.slice(1)).toEqual([['popUntil', '/'], ['fire', 'QIV9']])
+  })
+
+  it('the single-item checkout reloads with each picked address; other events change nothing', async () => {
+    const c = checkout('buygood')
+    for (const e of ['QIV1', 'shop', 'edit', { type: 'other', addid: '1' }, { type: 'jiesuanshuaxin' }, { type: 'jiesuanshuaxin', addid: '' }, { type: 'jiesuanshuaxin', addid: '..' }]) c.bus.fire(e)
+    await flush()
+    expect(c.s.url).toBe(`${BASE}/Shops/jiesuan_handl/gid/7/uid/1001`)
+    c.bus.fire({ type: 'jiesuanshuaxin', addid: '12' })
+    c.bus.fire({ type: 'jiesuanshuaxin', addid: 15 })
+    await flush()
+    expect(c.s.url).toBe(`${BASE}/Shops/jiesuan_handl/gid/7/uid/1001/addressid/12/addressid/15`)
+    c.s.dispose()
+    c.bus.fire({ type: 'jiesuanshuaxin', addid: '16' })
+    await flush()
+    expect(c.s.url).toMatch(/addressid\/15$/)
+  })
+
+  it('the cart checkout hears no address pick', async () => {
+    const c = checkout('shopcartbuy')
+    c.bus.fire({ type: 'jiesuanshuaxin', addid: '12' })
+    await flush()
+    expect(c.s.url).toBe(`${BASE}/Shops/jiesuan_handl/gid/7/uid/1001`)
+    expect(c.bus.listenerCount).toBe(0)
+  })
+})
+
+describe('shop tab', () => {
+  function tab(bus: EventBus, body: unknown = {}) {
+    const pushed: unknown[][] = []
+    const s = new ShopPageState({ getShopinfo: async () => reply(body), nav: { push: (n, a) => pushed.push([n, a]) }, bus })
+    s.start()
+    return { s, pushed }
+  }
+
+  it('opens an order detail for an order number only, once, from the tab on screen', async () => {
+    const bus = new EventBus()
+    for (let i = 0; i < 3; i++) tab(bus).s.dispose()
+    const { pushed } = tab(bus)
+    for (const e of [{ type: 'jiesuanshuaxin', addid: '1' }, '', 'shop', 'edit', 'back', 'camera', 'home', 'tixian', 'daitixian', 'QIV202612210001']) bus.fire(e)
+    await flush()
+    expect(pushed).toEqual([['oderdetail', 'QIV202612210001']])
+  })
+
+  it('cell 4 opens the new goods, others their category; tiles read the uid at the tap', async () => {
+    const cat = (i: number) => ({ id: String(i), class_name: 'c' + i, pic: '/p.png' })
+    const { s, pushed } = tab(new EventBus(), { catelist: [0, 1, 2, 3, 4, 5].map(cat), tglist: [{ pic: '/a.png', goods_id: 7 }, {}, { pic: '/c.png', goods_id: '9' }] })
+    await flush()
+    s.tapCategory(4)
+    s.tapCategory(5)
+    s.openGoods(s.shownTiles[1])
+    s.openGoods(s.shownTiles[3])
+    signIn('0')
+    s.openGoods(s.shownTiles[2])
+    s.keyword = '..'
+    s.search()
+    s.search('')
+    expect(pushed).toEqual([
+      ['searchlist', { url: `${BASE}/Shops/sousuo/is_new/1` }],
+      ['shopclass', { class: cat(5) }],
+      ['gooddetail', { url: `${BASE}/Shops/detail/uid/0/gid/9` }],
+      ['searchlist', { url: `${BASE}/Shops/sousuo/seachname/` }],
+    ])
+    expect(s.picture('/a.png')).toBe('http://srv.test/a.png')
+  })
+})
