@@ -4,7 +4,6 @@ import { slot } from '../slot'
 import { SdkHandle, SdkHub } from './hub'
 import type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
 import { WebSocialPay } from './web'
-import { attachPaySheet } from './simulated'
 
 export type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
 export { SdkHandle, SdkHub } from './hub'
@@ -194,7 +193,12 @@ export function payPlugin(): SocialPayPlugin {
   const web = current instanceof WebSocialPay ? current : (simulated ??= new WebSocialPay())
   if (!withSheet.has(web)) {
     withSheet.add(web)
-    attachPaySheet(web)
+    // The sheet and its answers are a chunk of their own, loaded with the first payment.
+    const sheet = () => import('./simulated')
+    web.onCall((call) => {
+      if (call.method === 'wechatPay') void sheet().then((m) => m.answerCall(web, call))
+    })
+    web.alipayAnswer = async (orderString) => (await sheet()).alipayAnswer(orderString)
   }
   return web
 }
