@@ -1,8 +1,8 @@
 import { markRaw } from 'vue'
 import type { EventBus, Subscription } from '@/frame/bus'
-import { log } from '@/frame/log'
 import type { ChannelHandler, WebView } from '@/platform/webview'
 import { agentChannels, type AgentRequests } from './agentChannels'
+import { showDialog } from './pageKit'
 
 /** Icon of every message dialog of the in-app web page. */
 export const TIP_ICON = 'assets/images/提示.png'
@@ -80,13 +80,7 @@ export class _MyTeamPageState {
 
   /** The message dialog; this page always shows the tip icon. */
   showerrordialog(message: string, _image: string): void {
-    if (!this.alive) return
-    log.info(`message dialog: ${message}`)
-    try {
-      this.deps.dialog(message, TIP_ICON)
-    } catch (e) {
-      log.error(`message dialog failed: ${e instanceof Error ? e.message : String(e)}`)
-    }
+    if (this.alive) showDialog(this.deps.dialog, message, TIP_ICON)
   }
 
   dispose(): void {
