@@ -47,6 +47,10 @@ export class MyJifenPageState {
   /** The last load-more failed: the list waits for a tap on its retry line instead of asking again. */
   loadFailed = false
 
+  /** Counts first-page loads: a next page asked for before the latest one belongs to an older list. */
+  private listGeneration = 0
+  /** A first-page load is under way; a pull-up meanwhile waits for it. */
+  private firstPending = false
   private readonly requests = markRaw(new PageRequests())
   private readonly deps: JifenDeps
 
@@ -71,19 +75,32 @@ export class MyJifenPageState {
   loadFirstPage(): void {
     this.finished = false
     this.loadFailed = false
+    const generation = ++this.listGeneration
+    this.firstPending = true
     const p = this.deps.reqMycenter.getjifenlist(this.deps.uid(), statusOf(this.value), 1)
     this.requests.send(
       'points',
       p,
       (env) => {
-        this.refreshing = false
+        if (generation !== this.listGeneration) return
+        this.firstPageDone()
         if (!isOk(env)) return this.refused(env)
         this.entries = rowsOf(env.lists)
         this.page = this.entries.length > 0 ? 2 : 1
         this.jifennum = textOf(env.jifennum)
       },
-      () => (this.refreshing = false),
+      () => {
+        if (generation === this.listGeneration) this.firstPageDone()
+      },
     )
+  }
+
+  private firstPageDone(): void {
+    this.refreshing = false
+    this.firstPending = false
+    // A pull-up that waited, or one of the list before, ends here: the list asks again once it sees
+    // the end still in view, now with the new page counter.
+    this.loading = false
   }
 
   /** Pull-down. */
@@ -95,11 +112,14 @@ export class MyJifenPageState {
   /** Pull-up at the end of the list. */
   onLoad(): void {
     this.loading = true
+    if (this.firstPending) return
+    const generation = this.listGeneration
     const p = this.deps.reqMycenter.getjifenlist(this.deps.uid(), statusOf(this.value), this.page)
     this.requests.send(
       'points',
       p,
       (env) => {
+        if (generation !== this.listGeneration) return
         this.loading = false
         if (!isOk(env)) {
           this.loadFailed = true
@@ -113,6 +133,7 @@ export class MyJifenPageState {
         if (more.length === 0) this.finished = true
       },
       () => {
+        if (generation !== this.listGeneration) return
         this.loading = false
         this.loadFailed = true
       },

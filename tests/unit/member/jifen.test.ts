@@ -141,3 +141,47 @@ describe('points ledger paging', () => {
     expect(h.state.entries).toHaveLength(1)
   })
 })
+
+describe('points ledger loads that overlap', () => {
+  it('a pull-up during a first-page load waits for it and then asks with the new counter', async () => {
+    const h = harness()
+    h.state.start()
+    await h.answer(3)
+    h.state.onLoad()
+    await h.answer(0)
+    // The counter moves on with the shown entries even past the empty page.
+    expect(h.state.page).toBe(3)
+    h.state.choose('获取')
+    // The list saw its end while the new filter's first page was on its way.
+    h.state.onLoad()
+    expect(h.list.fn).toHaveBeenCalledTimes(3)
+    await h.answer(10)
+    expect(h.state.loading).toBe(false)
+    expect(h.state.finished).toBe(false)
+    h.state.onLoad()
+    expect(h.asked().at(-1)).toEqual(['2', 2])
+  })
+
+  it('drops a next page of the list before a refresh, and an older filter’s first page', async () => {
+    const h = harness()
+    h.state.start()
+    await h.answer(10)
+    h.state.onLoad()
+    const stale = h.list.next()
+    h.state.onRefresh()
+    await h.answer(10)
+    expect(h.state.loading).toBe(false)
+    stale.answer({ result: '1', lists: [{ name: 'old' }] })
+    await settle()
+    expect(h.state.entries).toHaveLength(10)
+    expect(h.state.page).toBe(2)
+
+    h.state.choose('使用')
+    const older = h.list.next()
+    h.state.choose('获取')
+    await h.answer(2)
+    older.answer({ result: '1', lists: [{ name: 'used' }] })
+    await settle()
+    expect(h.state.entries.map((e) => e.name)).toEqual(['p1-0', 'p1-1'])
+  })
+})
