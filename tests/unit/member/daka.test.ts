@@ -34,7 +34,7 @@ function harness(opts: { userId?: string | undefined } = { userId: '1001' }) {
 const month = (extra: Record<string, unknown> = {}) => ({ result: '1', qiandao_num: 2, alltian: '100', dayka: '0', jl: ['3', '15'], ...extra })
 
 /** Starts the countdown with the dialog drawn. */
-function startCountdown(state: _DakaPageState) {
+function startCountdown(state: Pick<_DakaPageState, 'tapButton' | 'dialogOpened'>) {
   state.tapButton()
   state.dialogOpened()
 }
