@@ -2,11 +2,11 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 import { slot } from '../slot'
 import { SdkHandle, SdkHub } from './hub'
 import type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
-import { WebSocialPay } from './web'
+import { WebSocialPay, downloadPng } from './web'
 
 export type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
 export { SdkHandle, SdkHub } from './hub'
-export { WebSocialPay } from './web'
+export { WebSocialPay, downloadPng } from './web'
 
 /** A page's own WeChat handle: its requests, and the answers to them while it is open. */
 export class WeChatHandle extends SdkHandle<WeChatResponse> {
@@ -96,12 +96,39 @@ export function hubOf(plugin: SocialPayPlugin): SdkHub {
   return h
 }
 
+declare global {
+  interface Window {
+    /** The browser form of the plugin, for browser tests to read its calls and answer them. */
+    __qivSocialPay?: WebSocialPay
+  }
+}
+
+/**
+ * The browser form as the app runs it: shares are recorded with the pictures read from the app's
+ * files, and a gallery save becomes a PNG download.
+ */
+export function browserSocialPay(): WebSocialPay {
+  const web = new WebSocialPay()
+  // Loaded on the first share or save, so the first screen does not carry the file facility.
+  const read = async (uri: string) => {
+    const { files, pathOfFileUri } = await import('../files')
+    return files().readBytes(pathOfFileUri(uri))
+  }
+  web.readPicture = read
+  web.galleryAnswer = async (uri) => {
+    downloadPng(await read(uri), uri.slice(uri.lastIndexOf('/') + 1) || 'picture.png')
+    return { uri }
+  }
+  if (typeof window !== 'undefined') window.__qivSocialPay = web
+  return web
+}
+
 /**
  * The native plugin on phones; in a browser its recording form. Tests set a WebSocialPay here and
  * answer through it; the facilities below always ask this slot, so that one set() serves them all.
  */
 export const socialPayPlugin = slot<SocialPayPlugin>(() =>
-  Capacitor.isNativePlatform() ? registerPlugin<SocialPayPlugin>('SocialPay') : new WebSocialPay(),
+  Capacitor.isNativePlatform() ? registerPlugin<SocialPayPlugin>('SocialPay') : browserSocialPay(),
 )
 
 const plugin = () => socialPayPlugin()
