@@ -2,11 +2,11 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 import { slot } from '../slot'
 import { SdkHandle, SdkHub } from './hub'
 import type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
-import { WebSocialPay, downloadPng } from './web'
+import { WebSocialPay } from './web'
 
 export type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
 export { SdkHandle, SdkHub } from './hub'
-export { WebSocialPay, downloadPng } from './web'
+export { WebSocialPay } from './web'
 
 /** A page's own WeChat handle: its requests, and the answers to them while it is open. */
 export class WeChatHandle extends SdkHandle<WeChatResponse> {
@@ -109,16 +109,10 @@ declare global {
  */
 export function browserSocialPay(): WebSocialPay {
   const web = new WebSocialPay()
-  // Loaded on the first share or save, so the first screen does not carry the file facility.
-  const read = async (uri: string) => {
-    const { files, pathOfFileUri } = await import('../files')
-    return files().readBytes(pathOfFileUri(uri))
-  }
-  web.readPicture = read
-  web.galleryAnswer = async (uri) => {
-    downloadPng(await read(uri), uri.slice(uri.lastIndexOf('/') + 1) || 'picture.png')
-    return { uri }
-  }
+  // Loaded on the first share or save, so the first screen does not carry it.
+  const form = () => import('./browserForm')
+  web.readPicture = async (uri) => (await form()).readPicture(uri)
+  web.galleryAnswer = async (uri) => (await form()).saveAsDownload(uri)
   if (typeof window !== 'undefined') window.__qivSocialPay = web
   return web
 }

@@ -111,17 +111,3 @@ export class WebSocialPay implements SocialPayPlugin {
     }
   }
 }
-
-/** The browser's stand-in for a gallery: the picture is handed to the user as a PNG download. */
-export function downloadPng(bytes: Uint8Array, name: string, doc: Document = document): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }))
-  const a = doc.createElement('a')
-  a.href = url
-  a.download = name
-  a.hidden = true
-  doc.body.appendChild(a)
-  a.click()
-  a.remove()
-  // The download has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000)
-}
