@@ -31,7 +31,9 @@ export function base64ToBytes(b64: string): Uint8Array {
 /** Capacitor's filesystem: paths are file URIs below the documents directory (no `directory` option). */
 export class CapacitorFiles implements Files {
   async documentsPath() {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' })
+    // The app's own data folder: the public Documents folder would need storage permissions on
+    // Android and show the user's pictures to other apps.
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' })
     return uri.replace(/\/+$/, '')
   }
   async externalPath() {
