@@ -17,7 +17,7 @@ export class PageRequests {
     this.open = false
   }
 
-  send(what: string, p: Promise<Reply>, onReply: (env: Envelope) => void, onFail?: () => void): void {
+  send(what: string, p: Promise<Reply>, onReply: (env: Envelope, reply: Reply) => void, onFail?: () => void): void {
     p.then(
       (reply) => {
         if (!this.open) return
@@ -29,7 +29,7 @@ export class PageRequests {
           onFail?.()
           return
         }
-        onReply(env)
+        onReply(env, reply)
       },
       () => {
         if (this.open) onFail?.()
