@@ -5,9 +5,11 @@ import * as device from './device'
 import * as skin from './skin'
 import * as home from './home'
 import * as orders from './orders'
+import * as poster from './poster'
+import * as points from './points'
 import * as agent from './agent'
 
-export const modules = [frame, signin, device, skin, home, orders, agent]
+export const modules = [frame, signin, device, skin, home, orders, poster, points, agent]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()
