@@ -31,13 +31,6 @@ export function exceedsBalance(amount: string, balance: string): boolean {
   return a !== null && b !== null && compareDecimal(a, b) > 0
 }
 
-/** A reply value as shown: scalars in their text form, "" for anything else. */
-export function shownText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  return ''
-}
-
 /** A reply's list of maps; anything else counts as empty. */
 export function listOf(v: unknown): Array<Record<string, unknown>> {
   return Array.isArray(v) ? v.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && !Array.isArray(e)) : []

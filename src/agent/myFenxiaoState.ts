@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
-import type { Reply } from '@/frame/envelope'
-import { listOf, shownText } from './money'
+import { textOf, type Reply } from '@/frame/envelope'
+import { listOf } from './money'
 import { onReply } from './pageKit'
 
 export interface FriendRow {
@@ -15,12 +15,12 @@ export interface FriendRow {
 export function friendRow(e: Record<string, unknown>, baseImageUrl: string): FriendRow {
   const pic = typeof e.pic === 'string' ? e.pic : ''
   const picture = pic === '' ? null : pic.includes('http') ? pic : baseImageUrl + '/' + pic
-  const phone = shownText(e.phone)
+  const phone = textOf(e.phone)
   return {
     picture,
-    name: e.uname === undefined || e.uname === null ? '未完善' : shownText(e.uname),
-    contact: phone !== '' ? phone : '会员号码：' + shownText(e.user_num),
-    spent: '消费' + shownText(e.money) + '元',
+    name: e.uname === undefined || e.uname === null ? '未完善' : textOf(e.uname),
+    contact: phone !== '' ? phone : '会员号码：' + textOf(e.user_num),
+    spent: '消费' + textOf(e.money) + '元',
   }
 }
 

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
-import { isOk, type Reply } from '@/frame/envelope'
+import { isOk, textOf, type Reply } from '@/frame/envelope'
 import type { Subscription } from '@/frame/bus'
-import { listOf, shownText } from './money'
+import { listOf } from './money'
 import { onReply } from './pageKit'
 
 export interface LedgerRow {
@@ -52,9 +52,9 @@ export class _MyZhanghupageState {
     const current = () => this.alive && n === this.seq
     return onReply(sent, current, (env) => {
       this.refreshing = false
-      if (!isOk(env)) return this.deps.toast(shownText(env.txms))
-      this.ledger = listOf(env.mxlist).map((e) => ({ name: shownText(e.name), times: shownText(e.times), money: shownText(e.money) }))
-      this.balance = shownText(env.money)
+      if (!isOk(env)) return this.deps.toast(textOf(env.txms))
+      this.ledger = listOf(env.mxlist).map((e) => ({ name: textOf(e.name), times: textOf(e.times), money: textOf(e.money) }))
+      this.balance = textOf(env.money)
     }, () => (this.refreshing = false))
   }
 

@@ -1,12 +1,12 @@
 import { markRaw } from 'vue'
-import { isOk, messageOf, type Reply } from '@/frame/envelope'
-import { listOf, shownText } from './money'
+import { isOk, messageOf, textOf, type Reply } from '@/frame/envelope'
+import { listOf } from './money'
 import { onReply } from './pageKit'
 
 /** The text of a withdrawal's state code; any other value is "异常". */
 export function getstatesText(status: unknown): string {
   const texts: Record<string, string> = { '1': '提现申请', '2': '提现完成', '3': '提现失败', '4': '审核通过', '5': '审核未通过' }
-  return texts[shownText(status)] ?? '异常'
+  return texts[textOf(status)] ?? '异常'
 }
 
 export interface TixianRecordRow {
@@ -17,8 +17,8 @@ export interface TixianRecordRow {
 
 /** One record as its row shows it: "提现" + money + "元" (the amount left out when absent). */
 export function recordRow(r: Record<string, unknown>): TixianRecordRow {
-  const money = r.money === undefined || r.money === null ? '' : shownText(r.money)
-  return { amount: `提现${money}元`, times: shownText(r.times), state: getstatesText(r.status) }
+  const money = r.money === undefined || r.money === null ? '' : textOf(r.money)
+  return { amount: `提现${money}元`, times: textOf(r.times), state: getstatesText(r.status) }
 }
 
 export interface TixianDetailDeps {

@@ -1,8 +1,8 @@
 import { markRaw } from 'vue'
-import { isOk, messageOf, type Reply } from '@/frame/envelope'
+import { isOk, messageOf, textOf, type Reply } from '@/frame/envelope'
 import type { UserInfo } from '@/frame/user'
 import { log } from '@/frame/log'
-import { exceedsBalance, listOf, shownText } from './money'
+import { exceedsBalance, listOf } from './money'
 import { onReply, showDialog } from './pageKit'
 import { TIP_ICON, type Binding } from './myTeamState'
 
@@ -51,8 +51,8 @@ export class _TixianPageState {
 
   getzhanghuList(): Promise<void> {
     return onReply(this.deps.requests().getmyzhanghuList(this.deps.uid()), () => this.alive, (env) => {
-      if (!isOk(env)) return this.deps.toast(shownText(env.txms))
-      const money = shownText(env.money)
+      if (!isOk(env)) return this.deps.toast(textOf(env.txms))
+      const money = textOf(env.money)
       if (money !== '') this.balance = money
     })
   }
@@ -76,7 +76,7 @@ export class _TixianPageState {
     return onReply(sent, () => true, (env) => {
       if (isOk(env)) {
         // A reply without the new balance keeps the one shown.
-        const money = shownText(env.money)
+        const money = textOf(env.money)
         if (money !== '' && this.alive) this.balance = money
         this.deps.bus.fire('tixian')
       }
@@ -101,7 +101,7 @@ export class _TixianPageState {
   /** "提现说明": the server's instructions in their dialog. */
   loadtixianinfo(): Promise<void> {
     return onReply(this.deps.requests().gettixianinfo(''), () => this.alive, (env) => {
-      this.noteList = listOf(env.lists).map((e) => ({ nr: shownText(e.nr) }))
+      this.noteList = listOf(env.lists).map((e) => ({ nr: textOf(e.nr) }))
       this.showdialog()
     })
   }
