@@ -1,6 +1,7 @@
 import { test, expect, stack } from './support/fixtures'
 import { pushRoute } from './support/bleApp'
-import { agentUser, consoleLines, dialogTexts, popRoute, scrollLayerToEnd, touchDrag } from './support/agent'
+import { agentUser, consoleLines, dialogTexts, popRoute } from './support/agent'
+import { drag, scrollToEnd } from './support/gestures'
 import type { Page } from '@playwright/test'
 import type { StandIn } from '../../server/standin'
 
@@ -91,20 +92,20 @@ test('the records page on pull-up until none is left, and start again on pull-do
   await expect(rows.nth(5)).toContainText('异常')
   await expect(rows.nth(1)).toContainText('提现完成')
   await expect(async () => {
-    await scrollLayerToEnd(page, 'tixiandetail')
+    await scrollToEnd(page, 'tixiandetail')
     expect(asked()).toEqual(['1', '2', '3'])
   }).toPass()
   await expect(rows).toHaveCount(13)
-  await scrollLayerToEnd(page, 'tixiandetail')
+  await scrollToEnd(page, 'tixiandetail')
   await page.waitForTimeout(300)
   expect(asked()).toEqual(['1', '2', '3'])
 
   await records.evaluate((el) => (el.scrollTop = 0))
-  await touchDrag(page, records.locator('.van-pull-refresh'), 0, 260)
+  await drag(page, records.locator('.van-pull-refresh'), 0, 260)
   await expect.poll(asked).toEqual(['1', '2', '3', '1'])
   await expect(rows).toHaveCount(10)
   await expect(async () => {
-    await scrollLayerToEnd(page, 'tixiandetail')
+    await scrollToEnd(page, 'tixiandetail')
     // Load-more works again, from page 2 (it may go on to page 3 while the end stays in view).
     expect(asked().slice(3, 5)).toEqual(['1', '2'])
   }).toPass()

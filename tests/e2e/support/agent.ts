@@ -65,24 +65,3 @@ export function popRoute(page: Page): Promise<void> {
   })
 }
 
-/** A finger drag on `target` by (dx, dy) through the browser's touch input (pull-to-refresh). */
-export async function touchDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to drag on')
-  const x = box.x + box.width / 2
-  const y = box.y + Math.min(box.height / 2, 60)
-  const cdp = await page.context().newCDPSession(page)
-  const at = (px: number, py: number) => [{ x: px, y: py, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x, y) })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + (dx * i) / 12, y + (dy * i) / 12) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-/** Scrolls a route's layer to its end (a pull-up at the end of a list). */
-export async function scrollLayerToEnd(page: Page, route: string): Promise<void> {
-  await page.locator(`.route-layer[data-route="${route}"]`).evaluate((el) => {
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
-}
