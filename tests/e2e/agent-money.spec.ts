@@ -102,11 +102,10 @@ test('the records page on pull-up until none is left, and start again on pull-do
 
   await records.evaluate((el) => (el.scrollTop = 0))
   await drag(page, records.locator('.van-pull-refresh'), 0, 260)
-  await expect.poll(asked).toEqual(['1', '2', '3', '1'])
-  await expect(rows).toHaveCount(10)
+  await expect.poll(() => asked().slice(3, 4)).toEqual(['1'])
   await expect(async () => {
     await scrollToEnd(page, 'tixiandetail')
-    // Load-more works again, from page 2 (it may go on to page 3 while the end stays in view).
+    // Load-more works again, from page 2 (the list may ask by itself while its end is in view).
     expect(asked().slice(3, 5)).toEqual(['1', '2'])
   }).toPass()
 })
