@@ -146,7 +146,7 @@ describe('order list', () => {
 })
 
 describe('order detail', () => {
-  const detail = (code: string, state: string, extra: Record<string, unknown> = {}) => ({
+  const detail = (code: string, state: string | number, extra: Record<string, unknown> = {}) => ({
     result: '1', message: 'ok', state, orderinfo: [{ img: 'i.png', name: 'n', attrname: 'a', buy_num: '1', total_price: '9.00', order_code: code }],
     addinfo: { consignee: 'Li', phone: '135', address: '深圳' }, zongjia: 9, yhprice: '0.00', postscript: null, ordtime: 't', pmethod: '3', ...extra,
   })
