@@ -6,8 +6,9 @@ import * as skin from './skin'
 import * as home from './home'
 import * as orders from './orders'
 import * as catalog from './catalog'
+import * as poster from './poster'
 
-export const modules = [frame, signin, device, skin, home, orders, catalog]
+export const modules = [frame, signin, device, skin, home, orders, catalog, poster]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()
