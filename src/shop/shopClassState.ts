@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
-import { decodeEnvelope, isOk, messageOf, type Reply } from '@/frame/envelope'
+import { isOk, messageOf, type Reply } from '@/frame/envelope'
 import { goodsDetailUrl, searchUrl } from '@/shop/urls'
-import { goodsPic, mapsOf, text, type Json } from './orders/orderStates'
+import { goodsPic, mapsOf, text, whenOpen, type Json } from './orders/orderStates'
 import type { OrderOpener } from './orders/orderListState'
 
 export interface ShopClassDeps {
@@ -53,22 +53,12 @@ export class ShopClasspageState {
   }
 
   getshopList(): void {
-    this.deps.req.getShopClassList().then(
-      (r) => {
-        if (!this.alive) return
-        let env: Json
-        try {
-          env = decodeEnvelope(r)
-        } catch {
-          return
-        }
-        if (!isOk(env)) return this.deps.textToast(messageOf(env))
-        this.categories = mapsOf(env.catelist)
-        const pick = this.selectedId === '' ? this.categories[0] : this.categories.find((c) => text(c.id) === this.selectedId)
-        if (pick) this.select(pick)
-      },
-      () => undefined,
-    )
+    void whenOpen(this.deps.req.getShopClassList(), () => this.alive, (env) => {
+      if (!isOk(env)) return this.deps.textToast(messageOf(env))
+      this.categories = mapsOf(env.catelist)
+      const pick = this.selectedId === '' ? this.categories[0] : this.categories.find((c) => text(c.id) === this.selectedId)
+      if (pick) this.select(pick)
+    })
   }
 
   /** A tap on a category: no request. */

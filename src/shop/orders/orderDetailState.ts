@@ -1,10 +1,10 @@
 import { markRaw } from 'vue'
 import { G } from '@/frame/G'
-import { decodeEnvelope, isOk, messageOf, type Reply } from '@/frame/envelope'
+import { isOk, messageOf, type Reply } from '@/frame/envelope'
 import { log } from '@/frame/log'
 import { isMap } from '@/device/home/replies'
 import type { OrderPageDeps } from './orderListState'
-import { OrderAction, OrderActions, buttonsOf, goodsPic, mapsOf, orderState, payMethodName, text, type Json } from './orderStates'
+import { OrderAction, OrderActions, buttonsOf, goodsPic, mapsOf, orderState, payMethodName, text, whenOpen, type Json } from './orderStates'
 
 export interface OrderDetailRequests {
   getoderDetail(uid: string, order_code: string): Promise<Reply>
@@ -86,24 +86,14 @@ export class OderDetailPageState {
   }
 
   getoderDeatil(code: string): void {
-    this.deps.req.getoderDetail(G.uid, code).then(
-      (r) => {
-        if (!this.alive) return
-        let env: Json
-        try {
-          env = decodeEnvelope(r)
-        } catch {
-          return
-        }
-        if (!isOk(env)) return this.deps.textToast(messageOf(env))
-        this.orderinfo = mapsOf(env.orderinfo)
-        this.addinfo = isMap(env.addinfo) ? env.addinfo : {}
-        this.reply = env
-        this.stateText = orderState(env.state).text
-        this.buttons = buttonsOf(env.state, 'detail')
-      },
-      () => undefined,
-    )
+    void whenOpen(this.deps.req.getoderDetail(G.uid, code), () => this.alive, (env) => {
+      if (!isOk(env)) return this.deps.textToast(messageOf(env))
+      this.orderinfo = mapsOf(env.orderinfo)
+      this.addinfo = isMap(env.addinfo) ? env.addinfo : {}
+      this.reply = env
+      this.stateText = orderState(env.state).text
+      this.buttons = buttonsOf(env.state, 'detail')
+    })
   }
 
   reload(): void {

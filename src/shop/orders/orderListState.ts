@@ -1,12 +1,12 @@
 import { markRaw } from 'vue'
 import { G } from '@/frame/G'
 import { log } from '@/frame/log'
-import { decodeEnvelope, type Reply } from '@/frame/envelope'
+import type { Reply } from '@/frame/envelope'
 import type { PayContext } from '@/shop/payment'
 import type { Envelope } from '@/frame/envelope'
 import type { WeChatHandle } from '@/platform/sdk'
 import {
-  OrderAction, OrderActions, buttonsOf, goodsPic, itemCount, mapsOf, orderState, text, type Json, type OrderRequests,
+  OrderAction, OrderActions, buttonsOf, goodsPic, itemCount, mapsOf, orderState, text, whenOpen, type Json, type OrderRequests,
 } from './orderStates'
 
 /** Tab index → title; the index as text is the filter the server receives. */
@@ -75,8 +75,6 @@ export class OderListpageState {
   active: number
   /** The shown orders (list form), in the reply's order. */
   orders: Json[] = []
-  /** False until a tab is changed after opening: the first selection is not animated. */
-  animated = false
   private latest = 0
   private alive = true
   private readonly actions: OrderActions
@@ -106,7 +104,6 @@ export class OderListpageState {
   /** A tap on a tab, or the move to 待评价 after a receipt: the selected tab loads nothing. */
   selectTab(i: number): void {
     if (i === this.active || i < 0 || i >= ORDER_TABS.length) return
-    this.animated = true
     this.active = i
     this.getOderList(String(i))
   }
@@ -114,19 +111,9 @@ export class OderListpageState {
   /** Only the reply of the newest request is shown: an older tab's late reply is dropped. */
   getOderList(state: string): void {
     const mine = ++this.latest
-    this.deps.req.getOderList(G.uid, state).then(
-      (r) => {
-        if (!this.alive || mine !== this.latest) return
-        let env: Json
-        try {
-          env = decodeEnvelope(r)
-        } catch {
-          return
-        }
-        this.orders = mapsOf(env.lists)
-      },
-      () => undefined,
-    )
+    void whenOpen(this.deps.req.getOderList(G.uid, state), () => this.alive && mine === this.latest, (env) => {
+      this.orders = mapsOf(env.lists)
+    })
   }
 
   private find(code: string): Json | undefined {

@@ -1,6 +1,6 @@
 import { G } from '@/frame/G'
-import { decodeEnvelope, isOk, messageOf, type Envelope, type Reply } from '@/frame/envelope'
-import { isMap, scalarText, type Json } from '@/device/home/replies'
+import { isOk, messageOf, type Envelope, type Reply } from '@/frame/envelope'
+import { envelopeOf, isMap, scalarText, type Json } from '@/device/home/replies'
 
 export type { Json }
 
@@ -90,12 +90,18 @@ export interface OrderRequests {
   gopaymycenter(uid: string, order_code: string, zfmm: string): Promise<Reply>
 }
 
-function envelope(r: Reply): Envelope | undefined {
-  try {
-    return decodeEnvelope(r)
-  } catch {
-    return undefined
-  }
+/**
+ * Hands a reply that is a JSON object to `handle` while its page is open. A failed request has
+ * shown its toast already, and a reply that comes after the page closed is dropped.
+ */
+export function whenOpen(request: Promise<Reply>, isOpen: () => boolean, handle: (env: Envelope) => void): Promise<void> {
+  return request.then(
+    (r) => {
+      const env = envelopeOf(r)
+      if (env && isOpen()) handle(env)
+    },
+    () => undefined,
+  )
 }
 
 /**
@@ -109,32 +115,27 @@ export class OrderActions {
     private readonly isOpen: () => boolean,
   ) {}
 
-  private async send(go: () => Promise<Reply>, toastMessage: boolean): Promise<Envelope | undefined> {
+  private async send(request: Promise<Reply>, toastMessage: boolean): Promise<Envelope | undefined> {
     let env: Envelope | undefined
-    try {
-      env = envelope(await go())
-    } catch {
-      return undefined
-    }
-    if (!env || !this.isOpen()) return undefined
-    if (toastMessage) this.textToast(messageOf(env))
+    await whenOpen(request, this.isOpen, (e) => (env = e))
+    if (env && toastMessage) this.textToast(messageOf(env))
     return env
   }
 
   /** Cancelling and deleting share one request; the message shows either way. True on success. */
   async cancel(code: string): Promise<boolean> {
-    const env = await this.send(() => this.req.cancelOder(G.uid, code), true)
+    const env = await this.send(this.req.cancelOder(G.uid, code), true)
     return !!env && isOk(env)
   }
 
   /** Confirms receipt; the reply on success, else undefined. */
   async confirm(code: string): Promise<Envelope | undefined> {
-    const env = await this.send(() => this.req.sureOder(G.uid, code), true)
+    const env = await this.send(this.req.sureOder(G.uid, code), true)
     return env && isOk(env) ? env : undefined
   }
 
   /** Asks the server to pay the order; its payment reply, whatever its result. */
   payReply(code: string): Promise<Envelope | undefined> {
-    return this.send(() => this.req.gopaymycenter(G.uid, code, ''), false)
+    return this.send(this.req.gopaymycenter(G.uid, code, ''), false)
   }
 }

@@ -1,10 +1,10 @@
 import { markRaw } from 'vue'
 import { G } from '@/frame/G'
-import { decodeEnvelope, isOk, messageOf, type Reply } from '@/frame/envelope'
+import { isOk, messageOf, type Reply } from '@/frame/envelope'
 import { bytesToBase64 } from '@/frame/helpers'
 import { log } from '@/frame/log'
 import type { Gallery } from '@/platform/gallery'
-import { goodsPic, mapsOf, text, type Json } from './orderStates'
+import { goodsPic, mapsOf, text, whenOpen, type Json } from './orderStates'
 
 export const STAR_SIZE = 25
 export const STARS = 5
@@ -131,15 +131,10 @@ export class PingjiaPageState {
     } while (before !== this.pending)
     if (!this.alive) return
     this.sending = true
-    try {
-      const r = await this.deps.req.gopingjia(G.uid, this.order.oid, this.proPj, this.nr, this.pjPics, this.isAnonymous ? '1' : '2')
-      if (!this.alive) return
-      const env = decodeEnvelope(r)
-      this.deps.textToast(isOk(env) ? REVIEW_SENT : messageOf(env))
-    } catch {
-      // A failed request has shown its toast; the inputs stay for another try.
-    } finally {
-      this.sending = false
-    }
+    // Either way the inputs stay for another try.
+    await whenOpen(this.deps.req.gopingjia(G.uid, this.order.oid, this.proPj, this.nr, this.pjPics, this.isAnonymous ? '1' : '2'), () => this.alive, (env) =>
+      this.deps.textToast(isOk(env) ? REVIEW_SENT : messageOf(env)),
+    )
+    this.sending = false
   }
 }

@@ -1,8 +1,8 @@
 import { markRaw } from 'vue'
-import { decodeEnvelope, messageOf, type Reply } from '@/frame/envelope'
+import { messageOf, type Reply } from '@/frame/envelope'
 import { log } from '@/frame/log'
 import type { Clipboard } from '@/platform/clipboard'
-import { mapsOf, text, type Json } from './orderStates'
+import { mapsOf, text, whenOpen, type Json } from './orderStates'
 
 export interface WuliuDeps {
   req: { getwuliu(order_code: string): Promise<Reply> }
@@ -50,21 +50,11 @@ export class WuliuPageState {
   }
 
   loaddate(order_code: string): void {
-    this.deps.req.getwuliu(order_code).then(
-      (r) => {
-        if (!this.alive) return
-        let env: Json
-        try {
-          env = decodeEnvelope(r)
-        } catch {
-          return
-        }
-        this.held = env
-        if (text(env.status) === '200') this.entries = mapsOf(env.data)
-        this.deps.textToast(messageOf(env))
-      },
-      () => undefined,
-    )
+    void whenOpen(this.deps.req.getwuliu(order_code), () => this.alive, (env) => {
+      this.held = env
+      if (text(env.status) === '200') this.entries = mapsOf(env.data)
+      this.deps.textToast(messageOf(env))
+    })
   }
 
   /** "已复制" only once the clipboard took the number. */

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { G } from '@/frame/G'
-import { decodeEnvelope, isOk, messageOf, type Reply } from '@/frame/envelope'
-import { mapsOf, text, type Json } from './orderStates'
+import { isOk, messageOf, type Reply } from '@/frame/envelope'
+import { mapsOf, text, whenOpen, type Json } from './orderStates'
 
 export const COUPON_TABS = ['未使用', '已使用', '已过期'] as const
 
@@ -65,21 +65,11 @@ export class YouHuiquanpageState {
   }
 
   getyouhuiquanlist(): void {
-    this.deps.req.getyouhuiquanlist(G.uid).then(
-      (r) => {
-        if (!this.alive) return
-        let env: Json
-        try {
-          env = decodeEnvelope(r)
-        } catch {
-          return
-        }
-        this.unused = mapsOf(env.ok_yhj)
-        this.used = mapsOf(env.used_yhj)
-        this.expired = mapsOf(env.out_yhj)
-      },
-      () => undefined,
-    )
+    void whenOpen(this.deps.req.getyouhuiquanlist(G.uid), () => this.alive, (env) => {
+      this.unused = mapsOf(env.ok_yhj)
+      this.used = mapsOf(env.used_yhj)
+      this.expired = mapsOf(env.out_yhj)
+    })
   }
 
   /** Any coupon leads to the shop: this page closes, then the shell shows the shop tab. */
@@ -99,21 +89,10 @@ export class YouHuiquanpageState {
   }
 
   /** "确定": sends what is typed; success reloads the lists behind the open dialog. */
-  async redeem(): Promise<void> {
-    let r: Reply
-    try {
-      r = await this.deps.req.duihuanyouhuiquan(G.uid, this.code)
-    } catch {
-      return
-    }
-    if (!this.alive) return
-    let env: Json
-    try {
-      env = decodeEnvelope(r)
-    } catch {
-      return
-    }
-    if (isOk(env)) this.getyouhuiquanlist()
-    else this.deps.textToast(messageOf(env))
+  redeem(): Promise<void> {
+    return whenOpen(this.deps.req.duihuanyouhuiquan(G.uid, this.code), () => this.alive, (env) => {
+      if (isOk(env)) this.getyouhuiquanlist()
+      else this.deps.textToast(messageOf(env))
+    })
   }
 }

@@ -60,7 +60,6 @@ describe('order list', () => {
     s.selectTab(3)
     s.selectTab(4)
     expect(f.calls).toEqual([['getOderList', '1001', '3'], ['getOderList', '1001', '4']])
-    expect(s.animated).toBe(true)
   })
 
   it('shows only the newest request\'s reply', async () => {
@@ -151,12 +150,19 @@ describe('order detail', () => {
     addinfo: { consignee: 'Li', phone: '135', address: '深圳' }, zongjia: 9, yhprice: '0.00', postscript: null, ordtime: 't', pmethod: '3', ...extra,
   })
 
-  it('shows the reply: state, buttons, address and rows', async () => {
+  /** A detail page of order X opened with the given first reply. */
+  async function opened(first: unknown) {
     const f = fakeReq()
-    const s = new OderDetailPageState('X', { ...deps(f), close: vi.fn() })
+    const d = { ...deps(f), close: vi.fn() }
+    const s = new OderDetailPageState('X', d)
     s.start()
-    f.answer(detail('X', 2))
+    f.answer(first)
     await settle()
+    return { f, d, s }
+  }
+
+  it('shows the reply: state, buttons, address and rows', async () => {
+    const { s } = await opened(detail('X', 2))
     expect([s.stateText, s.buttons, s.consignee]).toEqual(['待收货', [A.logistics, A.confirm], 'Li135'])
     expect(s.rows).toEqual([
       { label: '商品总额：', value: '9' }, { label: '运费：', value: '免邮' }, { label: '商品优惠：', value: '0.00' }, 'gap',
@@ -165,22 +171,13 @@ describe('order detail', () => {
   })
 
   it('a refused first reply shows its message and leaves the page empty, with no retry', async () => {
-    const f = fakeReq()
-    const d = { ...deps(f), close: vi.fn() }
-    const s = new OderDetailPageState('X', d)
-    s.start()
-    f.answer({ result: '0', message: '订单不存在' })
-    await settle()
+    const { f, d, s } = await opened({ result: '0', message: '订单不存在' })
     expect(d.textToast).toHaveBeenCalledWith('订单不存在')
     expect([s.stateText, s.buttons, s.shownCode, f.calls.length]).toEqual(['', [], '', 1])
   })
 
   it('a receipt reloads the page\'s own order, whatever code the reply carries; an empty orderinfo keeps the route\'s code', async () => {
-    const f = fakeReq()
-    const s = new OderDetailPageState('X', { ...deps(f), close: vi.fn() })
-    s.start()
-    f.answer({ ...detail('X', '2'), orderinfo: [] })
-    await settle()
+    const { f, s } = await opened({ ...detail('X', '2'), orderinfo: [] })
     s.tap(A.confirm)
     f.answer({ result: '1', message: '确认收货成功', order_code: 'OTHER' })
     await settle()
@@ -188,12 +185,7 @@ describe('order detail', () => {
   })
 
   it('cancel reloads, delete closes, a refusal changes nothing', async () => {
-    const f = fakeReq()
-    const d = { ...deps(f), close: vi.fn() }
-    const s = new OderDetailPageState('X', d)
-    s.start()
-    f.answer(detail('X', '0'))
-    await settle()
+    const { f, d, s } = await opened(detail('X', '0'))
     s.tap(A.cancel)
     f.answer({ result: '1', message: '订单已取消' })
     await settle()
@@ -212,12 +204,7 @@ describe('order detail', () => {
   })
 
   it('去支付 gives the dispatch a reload of the own order; 去评价 opens the review with the whole reply', async () => {
-    const f = fakeReq()
-    const d = { ...deps(f), close: vi.fn() }
-    const s = new OderDetailPageState('X', d)
-    s.start()
-    f.answer(detail('X', '0'))
-    await settle()
+    const { f, d, s } = await opened(detail('X', '0'))
     s.tap(A.pay)
     f.answer({ result: '1', method: '1', orderno: 'X' })
     await settle()
