@@ -1,7 +1,8 @@
 import { markRaw } from 'vue'
+import { PageRequests } from '@/frame/pageRequests'
 import { isOk, messageOf, type Reply } from '@/frame/envelope'
 import { goodsDetailUrl, searchUrl } from '@/shop/urls'
-import { goodsPic, mapsOf, text, whenOpen, type Json } from './orders/orderStates'
+import { goodsPic, mapsOf, text, type Json } from './orders/orderStates'
 import type { OrderOpener } from './orders/orderListState'
 
 export interface ShopClassDeps {
@@ -22,7 +23,7 @@ export class ShopClasspageState {
   categories: Json[] = []
   goods: Json[] = []
   banners: Json[] = []
-  private alive = true
+  private readonly requests = markRaw(new PageRequests())
 
   constructor(
     arg: unknown,
@@ -49,11 +50,11 @@ export class ShopClasspageState {
   }
 
   dispose(): void {
-    this.alive = false
+    this.requests.close()
   }
 
   getshopList(): void {
-    void whenOpen(this.deps.req.getShopClassList(), () => this.alive, (env) => {
+    this.requests.send('categories', this.deps.req.getShopClassList(), (env) => {
       if (!isOk(env)) return this.deps.textToast(messageOf(env))
       this.categories = mapsOf(env.catelist)
       const pick = this.selectedId === '' ? this.categories[0] : this.categories.find((c) => text(c.id) === this.selectedId)

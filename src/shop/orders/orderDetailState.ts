@@ -2,9 +2,10 @@ import { markRaw } from 'vue'
 import { G } from '@/frame/G'
 import { isOk, messageOf, type Reply } from '@/frame/envelope'
 import { log } from '@/frame/log'
+import { PageRequests } from '@/frame/pageRequests'
 import { isMap } from '@/device/home/replies'
 import type { OrderPageDeps } from './orderListState'
-import { OrderAction, OrderActions, buttonsOf, goodsPic, mapsOf, orderState, payMethodName, text, whenOpen, type Json } from './orderStates'
+import { OrderAction, OrderActions, buttonsOf, goodsPic, mapsOf, orderState, payMethodName, text, type Json } from './orderStates'
 
 export interface OrderDetailRequests {
   getoderDetail(uid: string, order_code: string): Promise<Reply>
@@ -24,7 +25,7 @@ export class OderDetailPageState {
   reply: Json | undefined = undefined
   stateText = ''
   buttons: readonly OrderAction[] = []
-  private alive = true
+  private readonly requests = markRaw(new PageRequests())
   private readonly actions: OrderActions
 
   constructor(
@@ -34,7 +35,7 @@ export class OderDetailPageState {
   ) {
     // Handles and requests are compared by identity: keep them out of the view's proxy.
     markRaw(deps)
-    this.actions = markRaw(new OrderActions(deps.req, deps.textToast, () => this.alive))
+    this.actions = markRaw(new OrderActions(deps.req, deps.textToast, this.requests))
   }
 
   /** The code every action and reload uses: the goods lines' code, or the route's while there is none. */
@@ -82,11 +83,11 @@ export class OderDetailPageState {
   }
 
   dispose(): void {
-    this.alive = false
+    this.requests.close()
   }
 
   getoderDeatil(code: string): void {
-    void whenOpen(this.deps.req.getoderDetail(G.uid, code), () => this.alive, (env) => {
+    this.requests.send('order detail', this.deps.req.getoderDetail(G.uid, code), (env) => {
       if (!isOk(env)) return this.deps.textToast(messageOf(env))
       this.orderinfo = mapsOf(env.orderinfo)
       this.addinfo = isMap(env.addinfo) ? env.addinfo : {}
@@ -124,7 +125,7 @@ export class OderDetailPageState {
     const reply = await this.actions.payReply(this.orderCode)
     if (!reply) return
     await this.deps
-      .dispatch(reply, { site: 'detail', wechat: this.deps.wechat, isOpen: () => this.alive, reload: () => this.reload() })
+      .dispatch(reply, { site: 'detail', wechat: this.deps.wechat, isOpen: () => this.requests.alive, reload: () => this.reload() })
       .catch(() => log.error('payment from the order detail did not finish'))
   }
 

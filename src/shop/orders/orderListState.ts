@@ -1,12 +1,13 @@
 import { markRaw } from 'vue'
 import { G } from '@/frame/G'
 import { log } from '@/frame/log'
+import { PageRequests } from '@/frame/pageRequests'
 import type { Reply } from '@/frame/envelope'
 import type { PayContext } from '@/shop/payment'
 import type { Envelope } from '@/frame/envelope'
 import type { WeChatHandle } from '@/platform/sdk'
 import {
-  OrderAction, OrderActions, buttonsOf, goodsPic, itemCount, mapsOf, orderState, text, whenOpen, type Json, type OrderRequests,
+  OrderAction, OrderActions, buttonsOf, goodsPic, itemCount, mapsOf, orderState, text, type Json, type OrderRequests,
 } from './orderStates'
 
 /** Tab index → title; the index as text is the filter the server receives. */
@@ -76,7 +77,7 @@ export class OderListpageState {
   /** The shown orders (list form), in the reply's order. */
   orders: Json[] = []
   private latest = 0
-  private alive = true
+  private readonly requests = markRaw(new PageRequests())
   private readonly actions: OrderActions
 
   constructor(
@@ -86,7 +87,7 @@ export class OderListpageState {
     this.active = initialTab(arg)
     // Handles and requests are compared by identity: keep them out of the view's proxy.
     markRaw(deps)
-    this.actions = markRaw(new OrderActions(deps.req, deps.textToast, () => this.alive))
+    this.actions = markRaw(new OrderActions(deps.req, deps.textToast, this.requests))
   }
 
   get cards(): OrderCard[] {
@@ -98,7 +99,7 @@ export class OderListpageState {
   }
 
   dispose(): void {
-    this.alive = false
+    this.requests.close()
   }
 
   /** A tap on a tab, or the move to 待评价 after a receipt: the selected tab loads nothing. */
@@ -111,8 +112,8 @@ export class OderListpageState {
   /** Only the reply of the newest request is shown: an older tab's late reply is dropped. */
   getOderList(state: string): void {
     const mine = ++this.latest
-    void whenOpen(this.deps.req.getOderList(G.uid, state), () => this.alive && mine === this.latest, (env) => {
-      this.orders = mapsOf(env.lists)
+    this.requests.send('order list', this.deps.req.getOderList(G.uid, state), (env) => {
+      if (mine === this.latest) this.orders = mapsOf(env.lists)
     })
   }
 
@@ -152,7 +153,7 @@ export class OderListpageState {
     const reply = await this.actions.payReply(code)
     if (!reply) return
     await this.deps
-      .dispatch(reply, { site: 'list', wechat: this.deps.wechat, isOpen: () => this.alive, orderCode: code })
+      .dispatch(reply, { site: 'list', wechat: this.deps.wechat, isOpen: () => this.requests.alive, orderCode: code })
       .catch(() => log.error('payment from the order list did not finish'))
   }
 

@@ -1,6 +1,7 @@
 import { G } from '@/frame/G'
 import { isOk, messageOf, type Envelope, type Reply } from '@/frame/envelope'
-import { envelopeOf, isMap, scalarText, type Json } from '@/device/home/replies'
+import { isMap, scalarText, type Json } from '@/device/home/replies'
+import { PageRequests } from '@/frame/pageRequests'
 
 export type { Json }
 
@@ -90,18 +91,9 @@ export interface OrderRequests {
   gopaymycenter(uid: string, order_code: string, zfmm: string): Promise<Reply>
 }
 
-/**
- * Hands a reply that is a JSON object to `handle` while its page is open. A failed request has
- * shown its toast already, and a reply that comes after the page closed is dropped.
- */
-export function whenOpen(request: Promise<Reply>, isOpen: () => boolean, handle: (env: Envelope) => void): Promise<void> {
-  return request.then(
-    (r) => {
-      const env = envelopeOf(r)
-      if (env && isOpen()) handle(env)
-    },
-    () => undefined,
-  )
+/** A page's reply as a promise: undefined when the request failed; never settles once the page closed. */
+export function replyOf(requests: PageRequests, what: string, request: Promise<Reply>): Promise<Envelope | undefined> {
+  return new Promise((resolve) => requests.send(what, request, (env) => resolve(env), () => resolve(undefined)))
 }
 
 /**
@@ -112,30 +104,29 @@ export class OrderActions {
   constructor(
     private readonly req: OrderRequests,
     private readonly textToast: (t: string) => void,
-    private readonly isOpen: () => boolean,
+    private readonly requests: PageRequests,
   ) {}
 
-  private async send(request: Promise<Reply>, toastMessage: boolean): Promise<Envelope | undefined> {
-    let env: Envelope | undefined
-    await whenOpen(request, this.isOpen, (e) => (env = e))
+  private async send(what: string, request: Promise<Reply>, toastMessage: boolean): Promise<Envelope | undefined> {
+    const env = await replyOf(this.requests, what, request)
     if (env && toastMessage) this.textToast(messageOf(env))
     return env
   }
 
   /** Cancelling and deleting share one request; the message shows either way. True on success. */
   async cancel(code: string): Promise<boolean> {
-    const env = await this.send(this.req.cancelOder(G.uid, code), true)
+    const env = await this.send('cancel order', this.req.cancelOder(G.uid, code), true)
     return !!env && isOk(env)
   }
 
   /** Confirms receipt; the reply on success, else undefined. */
   async confirm(code: string): Promise<Envelope | undefined> {
-    const env = await this.send(this.req.sureOder(G.uid, code), true)
+    const env = await this.send('confirm receipt', this.req.sureOder(G.uid, code), true)
     return env && isOk(env) ? env : undefined
   }
 
   /** Asks the server to pay the order; its payment reply, whatever its result. */
   payReply(code: string): Promise<Envelope | undefined> {
-    return this.send(this.req.gopaymycenter(G.uid, code, ''), false)
+    return this.send('pay order', this.req.gopaymycenter(G.uid, code, ''), false)
   }
 }

@@ -1,10 +1,11 @@
 import { markRaw } from 'vue'
+import { PageRequests } from '@/frame/pageRequests'
 import { G } from '@/frame/G'
 import { isOk, messageOf, type Reply } from '@/frame/envelope'
 import { bytesToBase64 } from '@/frame/helpers'
 import { log } from '@/frame/log'
 import type { Gallery } from '@/platform/gallery'
-import { goodsPic, mapsOf, text, whenOpen, type Json } from './orderStates'
+import { goodsPic, mapsOf, replyOf, text, type Json } from './orderStates'
 
 export const STAR_SIZE = 25
 export const STARS = 5
@@ -54,7 +55,7 @@ export class PingjiaPageState {
   private latest = 0
   private pending: Promise<void> = Promise.resolve()
   private readonly cache = new Map<string, Promise<string | null>>()
-  private alive = true
+  private readonly requests = markRaw(new PageRequests())
 
   constructor(
     private readonly arg: unknown,
@@ -73,7 +74,7 @@ export class PingjiaPageState {
   }
 
   dispose(): void {
-    this.alive = false
+    this.requests.close()
   }
 
   tapStars(x: number): void {
@@ -129,12 +130,12 @@ export class PingjiaPageState {
       before = this.pending
       await before
     } while (before !== this.pending)
-    if (!this.alive) return
+    if (!this.requests.alive) return
     this.sending = true
     // Either way the inputs stay for another try.
-    await whenOpen(this.deps.req.gopingjia(G.uid, this.order.oid, this.proPj, this.nr, this.pjPics, this.isAnonymous ? '1' : '2'), () => this.alive, (env) =>
-      this.deps.textToast(isOk(env) ? REVIEW_SENT : messageOf(env)),
-    )
+    const sent = this.deps.req.gopingjia(G.uid, this.order.oid, this.proPj, this.nr, this.pjPics, this.isAnonymous ? '1' : '2')
+    const env = await replyOf(this.requests, 'review', sent)
     this.sending = false
+    if (env) this.deps.textToast(isOk(env) ? REVIEW_SENT : messageOf(env))
   }
 }

@@ -1,8 +1,9 @@
 import { markRaw } from 'vue'
+import { PageRequests } from '@/frame/pageRequests'
 import { messageOf, type Reply } from '@/frame/envelope'
 import { log } from '@/frame/log'
 import type { Clipboard } from '@/platform/clipboard'
-import { mapsOf, text, whenOpen, type Json } from './orderStates'
+import { mapsOf, text, type Json } from './orderStates'
 
 export interface WuliuDeps {
   req: { getwuliu(order_code: string): Promise<Reply> }
@@ -18,7 +19,7 @@ export class WuliuPageState {
   entries: Json[] = []
   /** The last reply, whatever its status. */
   held: Json | undefined = undefined
-  private alive = true
+  private readonly requests = markRaw(new PageRequests())
 
   constructor(
     readonly orderCode: string,
@@ -46,11 +47,11 @@ export class WuliuPageState {
   }
 
   dispose(): void {
-    this.alive = false
+    this.requests.close()
   }
 
   loaddate(order_code: string): void {
-    void whenOpen(this.deps.req.getwuliu(order_code), () => this.alive, (env) => {
+    this.requests.send('logistics', this.deps.req.getwuliu(order_code), (env) => {
       this.held = env
       if (text(env.status) === '200') this.entries = mapsOf(env.data)
       this.deps.textToast(messageOf(env))
@@ -65,6 +66,6 @@ export class WuliuPageState {
       log.error('clipboard refused the tracking number')
       return
     }
-    if (this.alive) this.deps.textToast(COPIED)
+    if (this.requests.alive) this.deps.textToast(COPIED)
   }
 }

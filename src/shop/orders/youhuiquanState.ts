@@ -1,7 +1,8 @@
 import { markRaw } from 'vue'
+import { PageRequests } from '@/frame/pageRequests'
 import { G } from '@/frame/G'
 import { isOk, messageOf, type Reply } from '@/frame/envelope'
-import { mapsOf, text, whenOpen, type Json } from './orderStates'
+import { mapsOf, replyOf, text, type Json } from './orderStates'
 
 export const COUPON_TABS = ['未使用', '已使用', '已过期'] as const
 
@@ -41,7 +42,7 @@ export class YouHuiquanpageState {
   dialogOpen = false
   /** What is typed in the redeem dialog; nothing is kept once it closes. */
   code = ''
-  private alive = true
+  private readonly requests = markRaw(new PageRequests())
 
   constructor(private readonly deps: YouHuiquanDeps) {
     markRaw(deps)
@@ -57,7 +58,7 @@ export class YouHuiquanpageState {
   }
 
   dispose(): void {
-    this.alive = false
+    this.requests.close()
   }
 
   selectTab(i: number): void {
@@ -65,7 +66,7 @@ export class YouHuiquanpageState {
   }
 
   getyouhuiquanlist(): void {
-    void whenOpen(this.deps.req.getyouhuiquanlist(G.uid), () => this.alive, (env) => {
+    this.requests.send('coupon lists', this.deps.req.getyouhuiquanlist(G.uid), (env) => {
       this.unused = mapsOf(env.ok_yhj)
       this.used = mapsOf(env.used_yhj)
       this.expired = mapsOf(env.out_yhj)
@@ -89,10 +90,10 @@ export class YouHuiquanpageState {
   }
 
   /** "确定": sends what is typed; success reloads the lists behind the open dialog. */
-  redeem(): Promise<void> {
-    return whenOpen(this.deps.req.duihuanyouhuiquan(G.uid, this.code), () => this.alive, (env) => {
-      if (isOk(env)) this.getyouhuiquanlist()
-      else this.deps.textToast(messageOf(env))
-    })
+  async redeem(): Promise<void> {
+    const env = await replyOf(this.requests, 'coupon code', this.deps.req.duihuanyouhuiquan(G.uid, this.code))
+    if (!env) return
+    if (isOk(env)) this.getyouhuiquanlist()
+    else this.deps.textToast(messageOf(env))
   }
 }
