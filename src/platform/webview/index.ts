@@ -3,7 +3,7 @@ import { IframeWebViewHost } from './iframe'
 import type { WebViewHost } from './types'
 
 export type { ChannelHandler, WebView, WebViewHost, WebViewOptions } from './types'
-export { readChannelPost, isTrustedOrigin, originOf } from './channels'
+export { readChannelPost, isTrustedOrigin, originOf, trustableOrigins } from './channels'
 export { IframeWebView, IframeWebViewHost } from './iframe'
 export { PluginWebView, PluginWebViewHost, type WebViewPlugin } from './plugin'
 export { FakeWebView, FakeWebViewHost } from './fake'

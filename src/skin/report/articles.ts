@@ -19,7 +19,8 @@ function articleAddress(action: 'wzinfo' | 'wz_zan', id: string): string {
 
 /**
  * The list pages' script channels: `jsObjmfwzdetail` opens an article in "free", `jsObjmfwzzan`
- * (a like) is only noted. The web view delivers only messages of the app server's pages.
+ * (a like) is only noted. The web view delivers only messages of the app server's pages, and only
+ * while the page holding the list is on top.
  */
 export function articleChannels(nav: Opener): Record<string, ChannelHandler> {
   return {
@@ -29,7 +30,8 @@ export function articleChannels(nav: Opener): Record<string, ChannelHandler> {
       if (id === null) return log.error('article message ignored: not an article id')
       const url = articleAddress('wzinfo', id)
       log.info('urlhhhhhhhh -------' + url)
-      nav.push('free', { url, title: '详情' })
+      // Pending until the article is closed: a second tap meanwhile opens nothing.
+      return nav.push('free', { url, title: '详情' })
     },
     jsObjmfwzzan: (message) => {
       log.info('参数： ' + shown(message))
