@@ -3,6 +3,7 @@ import type { BleCentral, BleDeviceHandle, BleScanResult } from '@/platform/ble'
 import type { Reply } from '@/frame/http'
 import { decodeEnvelope, isOk, type Envelope } from '@/frame/envelope'
 import { log } from '@/frame/log'
+import { serverPictureUrl } from '@/frame/pictures'
 import {
   A1_FRAMES,
   A4_FRAMES,
@@ -83,18 +84,6 @@ const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 const plansOf = (m: Record<string, unknown>): Plans => ({ 1: textOf(m.clean_val), 2: textOf(m.import_val), 3: textOf(m.compact_val) })
 const why = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
-/** A path the server gave, as an address under `root`; null when it would lead anywhere else. */
-function underRoot(root: string, path: string): string | null {
-  if (path === '') return null
-  try {
-    const base = new URL(root + '/')
-    const u = new URL(root + (path.startsWith('/') ? '' : '/') + path)
-    return u.origin === base.origin && u.username === '' && u.password === '' ? u.href : null
-  } catch {
-    return null
-  }
-}
-
 /** The device control screen: modes, plans, edits saved to the server, switches, offers. */
 export class _UseShebeiPageState {
   readonly moshiList = MODE_TABLE
@@ -147,7 +136,7 @@ export class _UseShebeiPageState {
 
   get coverUrl(): string | null {
     const lists = this.tuijian?.lists
-    return isMap(lists) ? underRoot(this.deps.baseImageUrl(), textOf(lists.cover)) : null
+    return isMap(lists) ? serverPictureUrl(textOf(lists.cover), this.deps.baseImageUrl()) : null
   }
 
   /** Yellow up to the last tapped intensity bar, grey after it. */
