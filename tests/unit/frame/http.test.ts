@@ -69,11 +69,18 @@ describe('shared client', () => {
     expect(init?.credentials).toBe('include')
   })
 
-  it('uses a full address unchanged', async () => {
+  it('uses a full address of the app server unchanged, and refuses one of any other origin', async () => {
     const f = fakeFetch(200, '{}')
-    const { c } = make(f as unknown as typeof fetch)
-    await c.get('https://other/App.php/Agent/x')
-    expect(f.mock.calls[0][0]).toBe('https://other/App.php/Agent/x')
+    const { c, toast } = make(f as unknown as typeof fetch)
+    await c.get('http://srv/App.php/Agent/x')
+    expect(f.mock.calls[0][0]).toBe('http://srv/App.php/Agent/x')
+    for (const other of ['https://other/App.php/Agent/x', 'https://srv/App.php/x', 'http://srv:81/App.php/x', 'http://srv.evil/App.php/x', 'http://']) {
+      loading.open()
+      await expect(c.post(other, [['uid', '7']])).rejects.toThrow('请求地址无效')
+      expect(overlay.loading).toBe(0)
+    }
+    expect(f).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('请求地址无效')
   })
 
   it.each([
@@ -111,6 +118,37 @@ describe('shared client', () => {
     const { c, toast } = make(f as unknown as typeof fetch)
     await expect(c.post('/x')).rejects.toThrow()
     expect(toast.mock.calls[0][0]).toMatch(/网络/)
+  })
+
+  it.each([
+    ['an ordinary call', (c: HttpClient) => c.post('/Index/cun_log'), 20_000],
+    ['an upload', (c: HttpClient) => c.post('/Index/sc_pic', null, { timeoutMs: 60_000 }), 60_000],
+  ])('%s of the shared client takes the failure path after %#', async (_name, send, ms) => {
+    vi.useFakeTimers()
+    try {
+      const f = vi.fn(
+        (_u: string, init?: RequestInit) =>
+          new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      )
+      const { c, toast } = make(f as unknown as typeof fetch)
+      const settled = send(c).catch((e: Error) => e)
+      await vi.advanceTimersByTimeAsync(ms - 500)
+      expect(overlay.loading).toBe(1)
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(await settled).toBeInstanceOf(Error)
+      expect(toast).toHaveBeenCalledWith(expect.stringMatching(/超时/))
+      expect(overlay.loading).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a client that refuses redirects asks fetch to, and refuses a reply from another origin', async () => {
+    const moved = Object.defineProperty(new Response('{}', { status: 200 }), 'url', { value: 'https://elsewhere.example/login' })
+    const f = vi.fn(async () => moved)
+    const c = new HttpClient({ baseUrl: () => 'https://srv', redirect: 'error', fetchImpl: f as unknown as typeof fetch })
+    await expect(c.post('/UserApp/login', [['phone', '1']])).rejects.toThrow()
+    expect((f.mock.calls[0] as unknown as [string, RequestInit])[1].redirect).toBe('error')
   })
 
   it('a request that never answers times out onto the failure path', async () => {
