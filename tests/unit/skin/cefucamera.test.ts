@@ -17,7 +17,7 @@ function harness(opts: FakeCameraOptions = {}, overrides: Partial<CefucameraDeps
     uploadImage: vi.fn(async (_pic: string, _x?: unknown) => reply({ result: '1', message: '上传成功', pic: 'uploads/skin/a.jpg' })),
     uploadResult: vi.fn(async (_uid: string, _imgs: string, _info: string) => reply({ result: '1', message: '保存成功' })),
   }
-  const analysis = { address: () => 'http://cefu.test/v1/api/face/analysis/46543', analyse: vi.fn(async (_image: string) => analysisText()) }
+  const analysis = { address: () => 'https://cefu.test/v1/api/face/analysis/46543', analyse: vi.fn(async (_image: string) => analysisText()) }
   const bus = new EventBus()
   const events: unknown[] = []
   bus.on((e) => events.push(e))

@@ -7,7 +7,7 @@ import { SkinPageState, SkinTestResultPageState, RELOAD_DELAY_MS, type ReportDep
 import { tapScore } from '@/skin/skinCard'
 import { analysisText, deferred, flush, reply, type Deferred } from './support'
 
-const CEFU = 'http://cefu.test/get/'
+const CEFU = 'https://cefu.test/get/'
 const PLACEHOLDER = 'placeholder.svg'
 
 const record = (id: string, scores: number[], extra: Record<string, unknown> = {}): TestRecord => ({
@@ -106,11 +106,26 @@ describe('skin tab', () => {
     expect(t.textToast.mock.calls).toEqual(toast ? [[toast]] : [])
   })
 
-  it('a failed request keeps the empty tab; a reply after the tab went away is dropped', async () => {
+  it('a failed request shows the failure text, and a tap on it loads again', async () => {
     const t = tab()
     t.home.getSkinResult.mockRejectedValueOnce(new Error('x'))
-    await t.state.getskinresult()
+    t.state.start()
+    await flush()
     expect(t.state.showsReport).toBe(false)
+    expect(t.state.showsFailure).toBe(true)
+    t.home.getSkinResult.mockResolvedValue(reply({ result: '1', lists: LATEST }))
+    t.state.reload()
+    expect(t.state.showsFailure).toBe(false)
+    await flush()
+    expect(t.home.getSkinResult).toHaveBeenCalledTimes(2)
+    expect(t.state.showsReport).toBe(true)
+    // Without a failure a tap asks for nothing.
+    t.state.reload()
+    expect(t.home.getSkinResult).toHaveBeenCalledTimes(2)
+  })
+
+  it('a reply after the tab went away is dropped', async () => {
+    const t = tab()
     t.home.getSkinResult.mockResolvedValue(reply({ result: '0', message: 'late', lists: LATEST }))
     t.state.dispose()
     await t.state.getskinresult()
