@@ -273,6 +273,26 @@ describe('the road after the photo', () => {
       textToast: '未检测到人脸', analysed: true, stored: false,
     },
     {
+      name: 'the analysis code is "0" but no score can be read',
+      arrange: (h) => h.analysis.analyse.mockResolvedValue(JSON.stringify({ code: 0, msg: 'ok', moisture: { score: 'n/a' } })),
+      failToast: ANALYSIS_FAILED, analysed: true, stored: false,
+    },
+    {
+      name: 'the upload is refused with a message that is not a text',
+      arrange: (h) => h.home.uploadImage.mockResolvedValue(reply({ result: '0', message: { error: 1 } })),
+      textToast: ANALYSIS_FAILED, analysed: false, stored: false,
+    },
+    {
+      name: 'the analysis code is not "0" and its msg is not a text',
+      arrange: (h) => h.analysis.analyse.mockResolvedValue(JSON.stringify({ code: 1, msg: null })),
+      textToast: ANALYSIS_FAILED, analysed: true, stored: false,
+    },
+    {
+      name: 'the storage is refused with an empty message',
+      arrange: (h) => h.home.uploadResult.mockResolvedValue(reply({ result: '0', message: ['x'] })),
+      textToast: ANALYSIS_FAILED, analysed: true, stored: true,
+    },
+    {
       name: 'the storage request fails (the shared client shows its toast)',
       arrange: (h) => h.home.uploadResult.mockRejectedValue(new Error('服务器错误 (500)')),
       analysed: true, stored: true,
