@@ -173,7 +173,13 @@ export class SkinTestResultPageState implements SkinCardHost, CarePlanHost {
   }
 
   private askFirstPlan(): void {
-    if (!this.testResult) return
+    if (!this.testResult) {
+      // No plan beside a record that cannot be read, not even the previous test's (or a late reply).
+      this.latestPlan.next()
+      this.hufufanganData = undefined
+      this.shiyongMap = undefined
+      return
+    }
     const key = firstCarePlanKey(this.testResult)
     this.gethufufangan(key.pos_val, key.fract_val)
   }

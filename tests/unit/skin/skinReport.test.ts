@@ -5,6 +5,7 @@ import type { Reply } from '@/frame/envelope'
 import { SKIN_ITEMS, type TestRecord } from '@/skin/analysis'
 import { SkinPageState, SkinTestResultPageState, RELOAD_DELAY_MS, type ReportDeps } from '@/skin/skinReport'
 import { tapScore } from '@/skin/skinCard'
+import { DEFAULT_SETTINGS, planText } from '@/skin/carePlan'
 import { analysisText, deferred, flush, reply, type Deferred } from './support'
 
 const CEFU = 'https://cefu.test/get/'
@@ -219,6 +220,24 @@ describe('reload after a stored test', () => {
     expect([h.state.zongheScore, h.state.skinType, h.state.colorResult]).toEqual(['91', '油性', 'ziran'])
     expect(h.state.selectedType).toBe(2)
     expect(h.plans.at(-1)).toMatchObject({ title: '水分', score: '90' })
+  })
+
+  it('a reload to a record whose analysis cannot be read shows no plan, not the previous test\'s', async () => {
+    const h = harness()
+    h.state.start()
+    h.plans[0].reply.resolve(reply(plan('old')))
+    await flush()
+    expect(planText(h.state.hufufanganData)).toBe('plan old')
+    // A tap whose answer arrives only after the reload must not bring a plan back either.
+    tapScore(h.state, row('黑头'), CEFU)
+    const reloaded = h.state.getskinresult()
+    await h.answerFetch({ result: '1', lists: { ...NEWEST, txt: '{"code":0}' }, twoxx: LATEST })
+    await reloaded
+    h.plans.at(-1)!.reply.resolve(reply(plan('late')))
+    await flush()
+    expect(h.state.testResult).toBeNull()
+    expect(h.state.hufufanganData).toBeUndefined()
+    expect(h.state.shownSettings).toEqual(DEFAULT_SETTINGS)
   })
 
   it('a reload in "sshangci" shows the latest but keeps the mode; the next tap shows the same, the one after it the previous', async () => {
