@@ -1,4 +1,5 @@
 import { markRaw } from 'vue'
+import { safeSegment } from '@/frame/paths'
 import type { BleCentral, BleDeviceHandle, BleScanResult } from '@/platform/ble'
 import type { Reply } from '@/frame/http'
 import { decodeEnvelope, isOk, type Envelope } from '@/frame/envelope'
@@ -341,7 +342,7 @@ export class _UseShebeiPageState {
     if (!isMap(lists)) return
     const gid = textOf(lists.gid)
     if (gid === '') return
-    const url = this.deps.baseUrl() + '/Shops/detail/uid/' + encodeURIComponent(this.deps.uid()) + '/gid/' + encodeURIComponent(gid)
+    const url = this.deps.baseUrl() + '/Shops/detail/uid/' + safeSegment(this.deps.uid()) + '/gid/' + encodeURIComponent(gid)
     this.deps.nav.push('gooddetail', { url })
   }
 }

@@ -1,6 +1,6 @@
 import { LONG_REQUEST_TIMEOUT_MS, type HttpClient, type Reply } from './http'
 import type { Form } from './form'
-import { checkRelativePath, checkUnderRoot, safeSegments } from './paths'
+import { checkRelativePath, checkUnderRoot, safeSegment, safeSegments } from './paths'
 
 type P = Promise<Reply>
 type Id = string
@@ -152,11 +152,11 @@ export class RequestShop {
 export const paths = {
   /** "/Agent/" + action + "/" + message + "/uid/" + uid */
   agent(action: string, message: string, uid: Id): string {
-    return '/Agent/' + safeSegments(action) + '/' + safeSegments(message) + '/uid/' + encodeURIComponent(uid)
+    return '/Agent/' + safeSegments(action) + '/' + safeSegments(message) + '/uid/' + safeSegment(uid)
   },
   /** baseUrl + "/Agent/tjtx/" + piece + "/uid/" + uid */
   agentWithdrawal(baseUrl: string, piece: string, uid: Id): string {
-    return baseUrl + '/Agent/tjtx/' + safeSegments(piece) + '/uid/' + encodeURIComponent(uid)
+    return baseUrl + '/Agent/tjtx/' + safeSegments(piece) + '/uid/' + safeSegment(uid)
   },
   /** "/Shops/sureorder/" + message */
   sureorder(message: string): string {

@@ -1,4 +1,5 @@
 import { G } from '@/frame/G'
+import { safeSegment } from '@/frame/paths'
 import { log } from '@/frame/log'
 import type { ChannelHandler } from '@/platform/webview'
 import type { Opener } from './skinTestState'
@@ -14,7 +15,7 @@ function articleId(message: string): string | null {
 const shown = (message: string) => JSON.stringify(message.slice(0, 80))
 
 function articleAddress(action: 'wzinfo' | 'wz_zan', id: string): string {
-  return G.baseUrl + '/Shops/' + action + '/' + encodeURIComponent(id) + '/uid/' + encodeURIComponent(G.uid)
+  return G.baseUrl + '/Shops/' + action + '/' + encodeURIComponent(id) + '/uid/' + safeSegment(G.uid)
 }
 
 /**

@@ -82,6 +82,8 @@ describe('session restore at start-up', () => {
     ['a JSON array', '[1]'],
     ['a wrong type', '{"id":42}'],
     ['JSON null', 'null'],
+    ['a record with an empty id', '{"id":"","uname":"a"}'],
+    ['a record without an id', '{"uname":"a"}'],
   ])('drops a stored value that is %s and starts signed out', async (_n, text) => {
     prefs.data.set('user', text)
     await restoreUser()
