@@ -9,6 +9,7 @@ import {
   A1_FRAMES,
   A4_FRAMES,
   entryOf,
+  isPlanOfFrames,
   LIGHT_TABLE,
   morenstrToList,
   replaceInPlan,
@@ -199,6 +200,13 @@ export class _UseShebeiPageState {
   /** Makes the plan current, shows its light and time, and writes the wake frame and its first four frames. */
   getmorenshow(plan: string): void {
     log.info(`plan: ${plan}`)
+    // A plan with a piece that is not a frame is refused whole: nothing of it reaches the device,
+    // and it is not there to be edited and saved either.
+    if (!isPlanOfFrames(plan)) {
+      log.error(`plan refused, not made of command frames: ${JSON.stringify(plan.slice(0, 120))}`)
+      this.currentPlan = null
+      return
+    }
     this.currentPlan = plan
     const pieces = morenstrToList(plan)
     for (const piece of pieces) {
