@@ -5,8 +5,10 @@ import * as device from './device'
 import * as skin from './skin'
 import * as home from './home'
 import * as orders from './orders'
+import * as poster from './poster'
+import * as points from './points'
 
-export const modules = [frame, signin, device, skin, home, orders]
+export const modules = [frame, signin, device, skin, home, orders, poster, points]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()

@@ -92,8 +92,14 @@ export class HttpClient {
       const address = this.resolve(path)
       const refuseRedirects = this.opts.redirect === 'error'
       let res: Response
+      // The phones' native HTTP (the shells' patched fetch) ignores the abort signal, so the
+      // time-out is raced here as well as signalled.
+      const aborted = new Promise<never>((_, reject) => {
+        ctl.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
+      })
+      aborted.catch(() => undefined)
       try {
-        res = await (this.opts.fetchImpl ?? fetch)(address, {
+        const sent = (this.opts.fetchImpl ?? fetch)(address, {
           method,
           headers: {
             ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
@@ -104,7 +110,8 @@ export class HttpClient {
           signal: ctl.signal,
           ...(refuseRedirects ? { redirect: 'error' as const } : {}),
         })
-      } catch (e) {
+        res = await Promise.race([sent, aborted])
+      } catch {
         throw new HttpError(ctl.signal.aborted ? '请求超时，请稍后再试' : '网络连接失败，请检查网络')
       }
       if (refuseRedirects && (res.redirected === true || (typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(address)))) {
