@@ -1,7 +1,7 @@
 import { decodeEnvelope, isOk, messageOf, type Envelope, type Reply } from '@/frame/envelope'
 import { paths } from '@/frame/facades'
 import { log } from '@/frame/log'
-import { safeSegments, UnsafePathError } from '@/frame/paths'
+import { safeSegment, safeSegments, UnsafePathError } from '@/frame/paths'
 import type { ChannelHandler } from '@/platform/webview'
 
 /** What one script channel of the agent pages does with the page's message. */
@@ -29,7 +29,7 @@ export const AGENT_CHANNELS: ReadonlyArray<readonly [string, AgentChannel]> = [
   ['bdwx', { does: 'bind' }],
   ['tx1', page('tx', '提现')],
   ['tjtx', { does: 'withdraw' }],
-  ['selnewtxmx', { does: 'open', address: (b, _m, uid) => b + '/Agent/txmx_sel/uid/' + encodeURIComponent(uid), title: '提现明细' }],
+  ['selnewtxmx', { does: 'open', address: (b, _m, uid) => b + '/Agent/txmx_sel/uid/' + safeSegment(uid), title: '提现明细' }],
   ['zizhi1', page('zizhi', '资质管理')],
   ['yjmx1', page('yjmx', '佣金明细')],
   ['yquser', page('yq_user', '邀请用户')],
