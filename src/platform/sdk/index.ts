@@ -101,8 +101,20 @@ export function hubOf(plugin: SocialPayPlugin): SdkHub {
  * answer through it; the facilities below always ask this slot, so that one set() serves them all.
  */
 export const socialPayPlugin = slot<SocialPayPlugin>(() =>
-  Capacitor.isNativePlatform() ? registerPlugin<SocialPayPlugin>('SocialPay') : new WebSocialPay(),
+  Capacitor.isNativePlatform() ? registerPlugin<SocialPayPlugin>('SocialPay') : withConsentSheet(new WebSocialPay()),
 )
+
+/** A browser has no WeChat: a small consent sheet, loaded when first asked for, plays its authorisation. */
+function withConsentSheet(web: WebSocialPay): WebSocialPay {
+  web.onCall((call) => {
+    if (call.method !== 'wechatAuth') return
+    import('./webConsent').then(
+      (m) => m.showConsent(web, call.args),
+      () => undefined,
+    )
+  })
+  return web
+}
 
 const plugin = () => socialPayPlugin()
 
