@@ -20,28 +20,8 @@ export const CLOSE_DELAY_MS = 2000
 export const READ_FAILED = '照片读取失败，请重新拍摄'
 export const ANALYSIS_FAILED = '测肤失败，请稍后再试'
 
-/** One log line for a camera error. */
-export function logError(code: string, message: string): void {
-  log.error('Error: ' + code + '\nError Message: ' + message)
-}
-
-export interface CoverBox {
-  maxHeight: number
-  maxWidth: number
-}
-
-/**
- * The live picture's box: it keeps the preview's proportions, covers the whole screen and lays the
- * preview's longer side along the screen's height; what overflows is cut off.
- */
-export function coverBox(screenSize: Size, preview: Size): CoverBox {
-  const L = Math.max(screenSize.width, screenSize.height)
-  const S = Math.min(screenSize.width, screenSize.height)
-  const PL = Math.max(preview.width, preview.height)
-  const PS = Math.min(preview.width, preview.height)
-  if (L / S > PL / PS) return { maxHeight: L, maxWidth: (L / PL) * PS }
-  return { maxHeight: (S / PS) * PL, maxWidth: S }
-}
+export { coverBox, logError, type CoverBox } from '@/platform/camera/screen'
+import { coverBox, logError, type CoverBox } from '@/platform/camera/screen'
 
 /** What the camera screen talks to. */
 export interface CefucameraDeps {
