@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { EventBus, Subscription } from '@/frame/bus'
 import { decodeEnvelope, messageOf, type Reply } from '@/frame/envelope'
 import { bytesToBase64 } from '@/frame/helpers'
@@ -72,7 +72,8 @@ export interface GerenxinxiDeps {
 }
 
 export class _GerenxinxiPageState {
-  version = 0
+  /** Grows when the record may have changed; reactive on its own, as the binding bumps it from outside. */
+  readonly changes = reactive({ version: 0 })
   /** The head-image sheet: page state, so it stays open under the camera page. */
   sheetOpen = false
   private readonly deps: GerenxinxiDeps
@@ -85,13 +86,13 @@ export class _GerenxinxiPageState {
     this.binding = markRaw(
       deps.makeBinding({
         showerrordialog: (message, image) => this.showerrordialog(message, image),
-        onRefreshed: () => this.version++,
+        onRefreshed: () => this.changes.version++,
       }),
     )
   }
 
   get record(): UserInfo | undefined {
-    void this.version
+    void this.changes.version
     return this.deps.user().uinfo
   }
   get headImage(): string | null {
@@ -133,7 +134,7 @@ export class _GerenxinxiPageState {
 
   async getuserinfo(): Promise<void> {
     await this.deps.refresh()
-    if (!this.closed) this.version++
+    if (!this.closed) this.changes.version++
   }
 
   openRow(row: EditRow): void {
