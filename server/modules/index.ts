@@ -5,9 +5,10 @@ import * as device from './device'
 import * as skin from './skin'
 import * as home from './home'
 import * as orders from './orders'
+import * as poster from './poster'
 import * as member from './member'
 
-export const modules = [frame, signin, device, skin, home, orders, member]
+export const modules = [frame, signin, device, skin, home, orders, poster, member]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()
