@@ -4,7 +4,7 @@ import { bytesToBase64 } from '@/frame/helpers'
 import type { Reply } from '@/frame/envelope'
 import type { Files } from '@/platform/files'
 import {
-  asCameraException, coverBox, logError,
+  asCameraException, captureStill, coverBox, logError,
   type CameraController, type CameraDescription, type CameraException, type CameraFacility, type CoverBox, type Size,
 } from '@/platform/camera'
 
@@ -102,23 +102,7 @@ export class _CustomeCameraPageState {
   async takePicture(): Promise<string | null> {
     const ctl = this.controller
     if (!ctl || !this.ready || !ctl.isInitialized) return null
-    let path: string
-    try {
-      const folder = (await this.deps.files.documentsPath()) + '/Pictures/' + CAPTURE_FOLDER
-      await this.deps.files.mkdirs(folder)
-      path = folder + '/' + this.timestamp() + '.jpg'
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'fileSystemError'))
-      return null
-    }
-    if (ctl.isTakingPicture) return null
-    try {
-      await ctl.takePicture(path)
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'captureFailed'))
-      return null
-    }
-    return path
+    return captureStill(ctl, this.deps.files, CAPTURE_FOLDER, this.timestamp())
   }
 
   async imageToBase64(path: string): Promise<string> {

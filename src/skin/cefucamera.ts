@@ -21,7 +21,7 @@ export const READ_FAILED = '照片读取失败，请重新拍摄'
 export const ANALYSIS_FAILED = '测肤失败，请稍后再试'
 
 export { coverBox, logError, type CoverBox } from '@/platform/camera/screen'
-import { coverBox, logError, type CoverBox } from '@/platform/camera/screen'
+import { captureStill, coverBox, logError, type CoverBox } from '@/platform/camera/screen'
 
 /** What the camera screen talks to. */
 export interface CefucameraDeps {
@@ -117,23 +117,7 @@ export class CefucameraPageState {
   async takePicture(): Promise<string | null> {
     const ctl = this.controller
     if (!ctl || !this.initialized || !ctl.isInitialized) return null
-    let path: string
-    try {
-      const folder = (await this.deps.files.documentsPath()) + '/Pictures/' + CAPTURE_FOLDER
-      await this.deps.files.mkdirs(folder)
-      path = folder + '/' + this.timestamp() + '.jpg'
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'fileSystemError'))
-      return null
-    }
-    if (ctl.isTakingPicture) return null
-    try {
-      await ctl.takePicture(path)
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'captureFailed'))
-      return null
-    }
-    return path
+    return captureStill(ctl, this.deps.files, CAPTURE_FOLDER, this.timestamp())
   }
 
   /** The shutter: one photo per visit starts the road; the analysing look replaces the capture look. */

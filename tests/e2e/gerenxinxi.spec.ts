@@ -13,6 +13,10 @@ test.describe('personal information', () => {
     await expect(info.getByText('会员号：QIV1001')).toBeVisible()
     await expect(row(page, '性别')).toContainText('女')
     await expect(row(page, '所在地区')).toContainText('广东省深圳市')
+    await expect(info.getByRole('button', { name: '推广二维码' }).locator('img').first()).toHaveAttribute('src', standIn.url + '/uploads/qrcode/1001.png')
+    await info.getByRole('button', { name: '推广二维码' }).click()
+    await expect.poll(() => stack(page)).toEqual(['/', 'gerenxinxi', 'erweima'])
+    await page.goBack()
 
     // Nickname: typed.
     await row(page, '昵称').click()
