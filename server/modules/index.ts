@@ -6,9 +6,10 @@ import * as skin from './skin'
 import * as home from './home'
 import * as orders from './orders'
 import * as poster from './poster'
+import * as points from './points'
 import * as member from './member'
 
-export const modules = [frame, signin, device, skin, home, orders, poster, member]
+export const modules = [frame, signin, device, skin, home, orders, poster, points, member]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()

@@ -107,7 +107,7 @@ export class Reqmycenter {
   getTixiandetailList(uid: Id, _status: unknown, p: number) {
     return this.post('/Grzx/tx_mx', [['uid', uid], ['status', ''], ['p', Math.trunc(p)]])
   }
-  postyijianfankui(uid: Id, typeid: string, uname: string, tel: string, pic: string, contents: string) {
+  postyijianfankui(uid: Id, typeid: string | undefined, uname: string, tel: string, pic: string, contents: string) {
     return this.post('/Grzx/tj_opinion', [['uid', uid], ['typeid', typeid], ['uname', uname], ['tel', tel], ['pic', pic], ['contents', contents]])
   }
   postdingzhifangan(uid: Id, dev_code: string, direct_val: string, types: string) {

@@ -5,3 +5,8 @@ export function memberAsset(name: string): string {
   const base = name.replace(/^.*\//, '').replace(/\.[a-z]+$/i, '')
   return files[`./assets/${base}.svg`] ?? ''
 }
+
+/** The same picture as a CSS background value. */
+export function memberBackground(name: string): string {
+  return `url("${memberAsset(name)}")`
+}

@@ -4,7 +4,7 @@ import { FakeCamera, FAKE_JPEG } from '@/platform/camera/fake'
 import { FakeFiles } from '@/platform/files'
 import { bytesToBase64 } from '@/frame/helpers'
 import { _CustomeCameraPageState, CAPTURE_FOLDER } from '@/member/customeCamera'
-import { deferred, reply, settle } from './support'
+import { deferred, reply, flush } from './support'
 
 function make(opts: ConstructorParameters<typeof FakeCamera>[0] = {}, upload = () => Promise.resolve(reply({ result: '1' }))) {
   const files = new FakeFiles()
@@ -52,7 +52,7 @@ describe('the head-image camera', () => {
     const { state, files, order, uploads } = make({ captureDelayMs: 5 })
     await state.start()
     await Promise.all([state.shutter(), state.shutter()])
-    await settle()
+    await flush()
     expect([...files.files.keys()]).toEqual([`/documents/Pictures/${CAPTURE_FOLDER}/1700000000123.jpg`])
     expect(uploads).toEqual([['7', bytesToBase64(FAKE_JPEG)]])
     expect(order).toEqual(['closed ""', 'event camera'])
@@ -62,7 +62,7 @@ describe('the head-image camera', () => {
     const failed = make({}, () => Promise.reject(new Error('x')))
     await failed.state.start()
     await failed.state.shutter()
-    await settle()
+    await flush()
     expect(failed.order).toEqual([])
 
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -77,11 +77,11 @@ describe('the head-image camera', () => {
     const late = make({}, () => d.promise)
     await late.state.start()
     const shot = late.state.shutter()
-    await settle()
+    await flush()
     late.state.dispose()
     d.answer({ result: '1' })
     await shot
-    await settle()
+    await flush()
     expect(late.order).toEqual([])
     expect(late.camera.opened[0].wasDisposed).toBe(true)
   })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { G } from '@/frame/G'
 import { MemoryPreferences } from '@/platform/preferences'
 import { AGENT_LIST, ORDER_ROW, SIGNED_IN_LIST, SIGNED_OUT_LIST, _MyCenterPageState, entryAction, entryListFor } from '@/member/myCenter'
-import { BASE, freshApp, memberNavigator, settle, signIn } from './support'
+import { BASE, freshApp, memberNavigator, flush, signIn } from './support'
 
 const titles = (l: readonly { title: string }[]) => l.map((e) => e.title)
 const COMMON = ['购物车', '收货地址', '优惠券', '积分', '我的账户', '我的肌肤', '我的分享', '我的设备', '意见反馈', '协议规则', '个人信息']
@@ -78,11 +78,11 @@ describe('the mine tab', () => {
     state.start()
     for (const e of ['', 'shop', 'edit', 'back', 'camera', 'home', 'tixian', 'daitixian', { type: 'jiesuanshuaxin', addid: '1' }]) G.bus.fire(e)
     G.bus.fire('QIV123')
-    await settle()
+    await flush()
     expect(nav.stack.map((r) => [r.name, r.arg])).toEqual([['/', undefined], ['oderdetail', 'QIV123']])
     state.dispose()
     G.bus.fire('QIV124')
-    await settle()
+    await flush()
     expect(nav.names).toEqual(['/', 'oderdetail'])
   })
 
@@ -104,7 +104,7 @@ describe('the mine tab', () => {
     // The new shell is made with nobody signed in.
     expect(seen).toEqual([[true, '0']])
     expect(nav.names).toEqual(['/'])
-    await settle()
+    await flush()
     expect(await prefs.getString('user')).toBeNull()
   })
 })

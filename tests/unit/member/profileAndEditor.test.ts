@@ -5,7 +5,7 @@ import { Reqmycenter } from '@/frame/facades'
 import { refreshProfile } from '@/member/profile'
 import { MODES, _ChangeNamepageState, type ChangeNameDeps, type SaveRequests } from '@/member/changeName'
 import { editRows } from '@/member/gerenxinxi'
-import { freshApp, reply, settle, signIn } from './support'
+import { freshApp, reply, flush, signIn } from './support'
 
 beforeEach(() => {
   freshApp()
@@ -84,7 +84,7 @@ describe('the field editor', () => {
     const { state, sent } = editor(title)
     expect(state.field).toBe('')
     if (pick) state.tapField()
-    await settle()
+    await flush()
     await state.submit()
     expect(sent).toEqual(expected)
   })
@@ -92,7 +92,7 @@ describe('the field editor', () => {
   it('a picked region shows as the three names run together', async () => {
     const { state } = editor('修改地区')
     state.tapField()
-    await settle()
+    await flush()
     expect(state.field).toBe('广东省深圳市南山区')
   })
 
@@ -109,12 +109,12 @@ describe('the field editor', () => {
     const ok = editor('修改昵称')
     ok.state.field = '雅'
     await ok.state.submit()
-    await settle()
+    await flush()
     expect(ok.order).toEqual(['closed', 'event back'])
 
     const refused = editor('修改昵称', { result: '0', message: '昵称不可用' })
     await refused.state.submit()
-    await settle()
+    await flush()
     expect(refused.toasts).toEqual(['昵称不可用'])
     expect(refused.order).toEqual([])
 
@@ -122,7 +122,7 @@ describe('the field editor', () => {
     const pending = late.state.submit()
     late.state.dispose()
     await pending
-    await settle()
+    await flush()
     expect(late.order).toEqual([])
   })
 

@@ -3,7 +3,7 @@ import { WebSocialPay, socialPayPlugin, wechatSdk } from '@/platform/sdk'
 import { FakePlainHttp, type PlainReply } from '@/platform/plainHttp'
 import { WeChatBinding, type WeChatBindingDeps } from '@/member/wechatBinding'
 import { WeChatWebApi, usableRoot } from '@/member/wechatApi'
-import { reply, settle } from './support'
+import { reply, flush } from './support'
 
 const SECRET = 'the-app-secret'
 const ok = (body: unknown): PlainReply => ({ status: 200, text: JSON.stringify(body) })
@@ -55,17 +55,17 @@ function binding(http = wechatApi(), answer: unknown = { result: '1', message: '
 const authCall = () => web.calls.filter((c) => c.method === 'wechatAuth').map((c) => c.args)
 async function answer(code: string | undefined, errCode = 0, state = authCall().at(-1)?.state) {
   web.emitWeChat({ kind: 'auth', errCode, errStr: '', code, state })
-  await settle()
-  await settle()
+  await flush()
+  await flush()
 }
 
 describe('the WeChat binding chain', () => {
   it('asks with a fresh state each time, exchanges the code, posts uid, openid and the nickname, then refreshes', async () => {
     const { b, dialogs, posts, refresh, http } = binding()
     b.start()
-    await settle()
+    await flush()
     b.start()
-    await settle()
+    await flush()
     expect(authCall()).toEqual([{ scope: 'snsapi_userinfo', state: 'state-1' }, { scope: 'snsapi_userinfo', state: 'state-2' }])
     await answer('CODE-1')
     expect(http.requests).toEqual([
@@ -92,7 +92,7 @@ describe('the WeChat binding chain', () => {
   ])('%s ends the chain: nothing posted, nothing shown', async (_name, auth, over) => {
     const { b, dialogs, posts, refresh } = binding(wechatApi(over))
     b.start()
-    await settle()
+    await flush()
     await answer(auth.code, auth.errCode)
     expect(posts).toEqual([])
     expect(dialogs).toEqual([])
@@ -103,7 +103,7 @@ describe('the WeChat binding chain', () => {
   it('a refused binding shows the server\'s message and refreshes nothing', async () => {
     const { b, dialogs, refresh } = binding(undefined, { result: '0', message: '该微信已绑定其他账号' })
     b.start()
-    await settle()
+    await flush()
     await answer('C')
     expect(dialogs.map(([m]) => m)).toEqual(['该微信已绑定其他账号'])
     expect(refresh).not.toHaveBeenCalled()
@@ -113,7 +113,7 @@ describe('the WeChat binding chain', () => {
     const below = binding()
     const top = binding()
     top.b.start()
-    await settle()
+    await flush()
     await answer('C', 0, 'forged')
     expect(top.posts).toEqual([])
     await answer('C')
@@ -123,7 +123,7 @@ describe('the WeChat binding chain', () => {
     expect(top.posts).toHaveLength(1)
 
     top.b.start()
-    await settle()
+    await flush()
     top.b.dispose()
     await answer('C2')
     expect(top.http.requests).toHaveLength(2)
@@ -134,11 +134,11 @@ describe('the WeChat binding chain', () => {
     const http = new FakePlainHttp(() => new Promise<PlainReply>((r) => (release = () => r(ok({ access_token: 'T', openid: 'O' })))))
     const { b, posts } = binding(http)
     b.start()
-    await settle()
+    await flush()
     await answer('C')
     b.dispose()
     release()
-    await settle()
+    await flush()
     expect(http.requests).toHaveLength(1)
     expect(posts).toEqual([])
   })
