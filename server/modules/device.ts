@@ -1,4 +1,5 @@
 import { field, type StandIn } from '../core'
+import { redeemCoupon } from './orders'
 
 type ModeKey = 'clean_val' | 'import_val' | 'compact_val'
 type Plans = Record<ModeKey, string>
@@ -78,9 +79,11 @@ export function install(s: StandIn): void {
     return { result: '1', message: '获取成功', lists: { ...st.recommended }, dingzhi: { ...custom } }
   })
 
-  // The plan form {uid, dev_code, direct_val, types}; the coupon form on this path comes later.
+  // Two forms share this path: the plan upload {uid, dev_code, direct_val, types} and the coupon code {uid, yhj_pwa}.
   s.api('/Index/send_direct', (req) => {
     const uid = field(req, 'uid')
+    const code = field(req, 'yhj_pwa')
+    if (code !== undefined) return redeemCoupon(s, uid, code)
     const plan = field(req, 'direct_val')
     const key = MODE_KEYS[field(req, 'types') ?? '']
     if (!known(uid)) return { result: '0', message: '请先登录' }

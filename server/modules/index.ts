@@ -5,11 +5,12 @@ import * as device from './device'
 import * as skin from './skin'
 import * as home from './home'
 import * as orders from './orders'
+import * as catalog from './catalog'
 import * as poster from './poster'
 import * as points from './points'
 import * as member from './member'
 
-export const modules = [frame, signin, device, skin, home, orders, poster, points, member]
+export const modules = [frame, signin, device, skin, home, orders, catalog, poster, points, member]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()
