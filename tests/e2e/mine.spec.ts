@@ -68,8 +68,13 @@ test.describe('mine tab', () => {
       await cell.click()
       await expect.poll(() => stack(page), title).toEqual(['/', route])
       const layer = page.locator(`[data-route="${route}"]`)
-      // Pages still to be built show the argument they were opened with.
-      if (arg !== undefined) await expect(layer.locator('.placeholder-arg'), title).toHaveText(JSON.stringify(arg))
+      if (route === 'oderlist') {
+        // The order list opens on the tab of its argument.
+        await expect(layer.getByRole('tab').nth((arg as { state: number }).state), title).toHaveAttribute('aria-selected', 'true')
+      } else if (arg !== undefined) {
+        // Pages still to be built show the argument they were opened with.
+        await expect(layer.locator('.placeholder-arg'), title).toHaveText(JSON.stringify(arg))
+      }
       await page.goBack()
       await expect.poll(() => stack(page)).toEqual(['/'])
     }
