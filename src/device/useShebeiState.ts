@@ -1,13 +1,16 @@
 import { markRaw } from 'vue'
+import { safeSegment } from '@/frame/paths'
 import type { BleCentral, BleDeviceHandle, BleScanResult } from '@/platform/ble'
 import type { Reply } from '@/frame/http'
 import { isOk, type Envelope } from '@/frame/envelope'
 import { log } from '@/frame/log'
 import { PageRequests } from '@/frame/pageRequests'
+import { serverPictureUrl } from '@/frame/pictures'
 import {
   A1_FRAMES,
   A4_FRAMES,
   entryOf,
+  isPlanOfFrames,
   LIGHT_TABLE,
   morenstrToList,
   replaceInPlan,
@@ -83,18 +86,6 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v ===
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const plansOf = (m: Record<string, unknown>): Plans => ({ 1: textOf(m.clean_val), 2: textOf(m.import_val), 3: textOf(m.compact_val) })
 
-/** A path the server gave, as an address under `root`; null when it would lead anywhere else. */
-function underRoot(root: string, path: string): string | null {
-  if (path === '') return null
-  try {
-    const base = new URL(root + '/')
-    const u = new URL(root + (path.startsWith('/') ? '' : '/') + path)
-    return u.origin === base.origin && u.username === '' && u.password === '' ? u.href : null
-  } catch {
-    return null
-  }
-}
-
 /** The device control screen: modes, plans, edits saved to the server, switches, offers. */
 export class _UseShebeiPageState {
   readonly moshiList = MODE_TABLE
@@ -147,7 +138,7 @@ export class _UseShebeiPageState {
 
   get coverUrl(): string | null {
     const lists = this.tuijian?.lists
-    return isMap(lists) ? underRoot(this.deps.baseImageUrl(), textOf(lists.cover)) : null
+    return isMap(lists) ? serverPictureUrl(textOf(lists.cover), this.deps.baseImageUrl()) : null
   }
 
   /** Yellow up to the last tapped intensity bar, grey after it. */
@@ -192,6 +183,13 @@ export class _UseShebeiPageState {
   /** Makes the plan current, shows its light and time, and writes the wake frame and its first four frames. */
   getmorenshow(plan: string): void {
     log.info(`plan: ${plan}`)
+    // A plan with a piece that is not a frame is refused whole: nothing of it reaches the device,
+    // and it is not there to be edited and saved either.
+    if (!isPlanOfFrames(plan)) {
+      log.error(`plan refused, not made of command frames: ${JSON.stringify(plan.slice(0, 120))}`)
+      this.currentPlan = null
+      return
+    }
     this.currentPlan = plan
     const pieces = morenstrToList(plan)
     for (const piece of pieces) {
@@ -335,7 +333,7 @@ export class _UseShebeiPageState {
     if (!isMap(lists)) return
     const gid = textOf(lists.gid)
     if (gid === '') return
-    const url = this.deps.baseUrl() + '/Shops/detail/uid/' + encodeURIComponent(this.deps.uid()) + '/gid/' + encodeURIComponent(gid)
+    const url = this.deps.baseUrl() + '/Shops/detail/uid/' + safeSegment(this.deps.uid()) + '/gid/' + encodeURIComponent(gid)
     this.deps.nav.push('gooddetail', { url })
   }
 }
