@@ -87,6 +87,7 @@ export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&
  * The channel shim of the server's pages: a channel object the web view defined on the page, or
  * else a post of {channel, message} to the parent (the app), which checks who sent it.
  */
+/** What a server page uses to post on a channel: the app's channel object, else a message to the parent. */
 export const CHANNEL_SHIM = `function channel(name){var c=window[name];if(c&&typeof c.postMessage==='function')return c;return{postMessage:function(m){parent.postMessage({channel:name,message:String(m)},'*')}}}`
 
 function articleListPage(s: StandIn, types: string): string {

@@ -5,9 +5,14 @@ import * as device from './device'
 import * as skin from './skin'
 import * as home from './home'
 import * as orders from './orders'
+import * as catalog from './catalog'
+import * as poster from './poster'
+import * as points from './points'
+import * as agent from './agent'
+import * as member from './member'
 import * as shop from './shop'
 
-export const modules = [frame, signin, device, skin, home, orders, shop]
+export const modules = [frame, signin, device, skin, home, orders, catalog, poster, points, agent, member, shop]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()

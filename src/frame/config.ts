@@ -13,6 +13,8 @@ export interface Settings {
   wxAppId: string
   wxUniversalLink: string
   wxAppSecret: string
+  /** Root of WeChat's web API (code exchange, user info). */
+  wxApiUrl: string
   qqAppId: string
   /** "simulated" drives the built-in device model; "native" the phone's or browser's Bluetooth. */
   bleAdapter: 'simulated' | 'native'
@@ -29,6 +31,25 @@ const TEXT_KEYS = [
 
 let current: Settings | null = null
 
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname)
+}
+
+/**
+ * The skin-analysis roots carry the service's credentials and the user's photo address: HTTPS,
+ * except on this machine's own loopback (a local stand-in).
+ */
+function checkServiceRoot(key: string, value: string): void {
+  let u: URL
+  try {
+    u = new URL(value)
+  } catch {
+    throw new Error(`config.json: "${key}" must be an https:// address`)
+  }
+  if (u.protocol === 'https:' || (u.protocol === 'http:' && isLoopback(u.hostname))) return
+  throw new Error(`config.json: "${key}" must be an https:// address (plain http:// only on a loopback host)`)
+}
+
 /** Checks a parsed settings object; roots lose a trailing "/" so paths can be appended. */
 export function parseSettings(raw: unknown): Settings {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('config.json must hold an object')
@@ -42,8 +63,12 @@ export function parseSettings(raw: unknown): Settings {
   for (const k of ['baseUrl', 'baseImageUrl', 'cefubaseUrl', 'xingzuoUrl', 'weatherUrl'] as const) {
     out[k] = out[k].replace(/\/+$/, '')
   }
+  for (const k of ['cefubaseUrl', 'cefuBaseImageUrl'] as const) checkServiceRoot(k, out[k])
+  // Newer than the other roots: a settings file without it still starts, and the binding says it cannot run.
+  const wxApiUrl = typeof o.wxApiUrl === 'string' ? o.wxApiUrl.replace(/\/+$/, '') : ''
   return {
     ...(out as unknown as Settings),
+    wxApiUrl,
     bleAdapter: o.bleAdapter === 'native' ? 'native' : 'simulated',
     cameraAdapter: o.cameraAdapter === 'native' ? 'native' : 'browser',
     payAdapter: o.payAdapter === 'native' ? 'native' : 'simulated',

@@ -1,6 +1,6 @@
-import type { HttpClient, Reply } from './http'
+import { LONG_REQUEST_TIMEOUT_MS, type HttpClient, type Reply } from './http'
 import type { Form } from './form'
-import { checkRelativePath, checkUnderRoot, safeSegments } from './paths'
+import { checkRelativePath, checkUnderRoot, safeSegment, safeSegments, UnsafePathError } from './paths'
 
 type P = Promise<Reply>
 type Id = string
@@ -15,6 +15,9 @@ function guarded(build: () => string, send: (address: string) => P): P {
   }
   return send(address)
 }
+
+/** Forms that carry a picture as text may take longer than an ordinary call. */
+const UPLOAD = { timeoutMs: LONG_REQUEST_TIMEOUT_MS }
 
 export class ReqHome {
   constructor(readonly client: HttpClient, private readonly baseUrl: () => string) {}
@@ -44,7 +47,7 @@ export class ReqHome {
     return this.post('/Index/test_log', [['uid', uid], ['imgs', imgs], ['test_info', test_info]])
   }
   uploadImage(pic: string, _ignored?: unknown) {
-    return this.post('/Index/sc_pic', [['pic', pic], ['uid', '']])
+    return this.client.post('/Index/sc_pic', [['pic', pic], ['uid', '']], UPLOAD)
   }
   getsirendingzhi(uid: Id) {
     return this.post('/Index/seltui', [['uid', uid]])
@@ -66,10 +69,16 @@ export class Reqmycenter {
   geterweimabglist(uid: Id) { return this.post('/Grzx/bglist', [['uid', uid]]) }
   changename(uid: Id, uname: string) { return this.post('/Grzx/save_uname', [['uid', uid], ['uname', uname]]) }
   getAddressList(uid: Id) { return this.post('/Grzx/address', [['uid', uid]]) }
-  /** suffix: the agent page's material message, appended right after the uid. */
+  /**
+   * suffix: the agent page's material message, appended right after the uid. It must be empty or
+   * start a new segment: "5" after uid 12 would name user 125.
+   */
   downloadsucai(suffix: string, uid: Id) {
     return guarded(
-      () => checkRelativePath('/Agent/sucaidown/uid/' + uid + suffix),
+      () => {
+        if (suffix !== '' && !suffix.startsWith('/')) throw new UnsafePathError(suffix)
+        return checkRelativePath('/Agent/sucaidown/uid/' + safeSegment(uid) + suffix)
+      },
       (a) => this.client.get(a),
     )
   }
@@ -81,8 +90,9 @@ export class Reqmycenter {
   bangdingwx(uid: Id, openid: string, accesstoken: string) {
     return this.post('/UserApp/bd_wxopenid', [['uid', uid], ['openid', openid], ['accesstoken', accesstoken]])
   }
-  getmyzhanghuList(uid: Id, _year?: unknown, _month?: unknown) {
-    return this.post('/Grzx/money_mx', [['uid', uid], ['year', ''], ['month', '']])
+  /** year and month: a picked month of the ledger, "" (the server's current month) when not given. */
+  getmyzhanghuList(uid: Id, year: string | number = '', month: string | number = '') {
+    return this.post('/Grzx/money_mx', [['uid', uid], ['year', year], ['month', month]])
   }
   gopaymycenter(uid: Id, order_code: string, _zfmm?: unknown) {
     return this.post('/Grzx/orderbuy', [['uid', uid], ['order_code', order_code], ['zfmm', '']])
@@ -90,8 +100,9 @@ export class Reqmycenter {
   editAddress(uid: Id, id: string, province: string | undefined, city: string | undefined, area: string | undefined, contacts: string, detailed_address: string, phone: string, thedefault: string) {
     return this.post('/Grzx/tjupaddress', [['uid', uid], ['id', id], ['province', province], ['city', city], ['area', area], ['contacts', contacts], ['detailed_address', detailed_address], ['phone', phone], ['thedefault', thedefault]])
   }
-  changeheadimage(uid: Id, pic: string) { return this.post('/Grzx/save_info', [['uid', uid], ['pic', pic]]) }
-  changearea(uid: Id, province: string, city: string, area: string) {
+  changeheadimage(uid: Id, pic: string) { return this.client.post('/Grzx/save_info', [['uid', uid], ['pic', pic]], UPLOAD) }
+  /** A name left out (null) goes out as its bare field name. */
+  changearea(uid: Id, province: string | null, city: string | null, area: string | null) {
     return this.post('/Grzx/save_area', [['uid', uid], ['province', province], ['city', city], ['area', area]])
   }
   gobangding(uid: Id, dev_code: string) { return this.post('/Zero/link_dev', [['uid', uid], ['dev_code', dev_code]]) }
@@ -106,8 +117,8 @@ export class Reqmycenter {
   getTixiandetailList(uid: Id, _status: unknown, p: number) {
     return this.post('/Grzx/tx_mx', [['uid', uid], ['status', ''], ['p', Math.trunc(p)]])
   }
-  postyijianfankui(uid: Id, typeid: string, uname: string, tel: string, pic: string, contents: string) {
-    return this.post('/Grzx/tj_opinion', [['uid', uid], ['typeid', typeid], ['uname', uname], ['tel', tel], ['pic', pic], ['contents', contents]])
+  postyijianfankui(uid: Id, typeid: string | undefined, uname: string, tel: string, pic: string, contents: string) {
+    return this.client.post('/Grzx/tj_opinion', [['uid', uid], ['typeid', typeid], ['uname', uname], ['tel', tel], ['pic', pic], ['contents', contents]], UPLOAD)
   }
   postdingzhifangan(uid: Id, dev_code: string, direct_val: string, types: string) {
     return this.post('/Index/send_direct', [['uid', uid], ['dev_code', dev_code], ['direct_val', direct_val], ['types', types]])
@@ -118,7 +129,7 @@ export class Reqmycenter {
   wexintixian(uid: Id, money: string) { return this.post('/Grzx/tx_wxmoney', [['uid', uid], ['money', money]]) }
   changesex(uid: Id, sex: string) { return this.post('/Grzx/save_sex', [['uid', uid], ['sex', sex]]) }
   gopingjia(uid: Id, oid: string, pro_pj: string, nr: string, pj_pics: string, is_nm: string) {
-    return this.post('/Grzx/pj_handl', [['uid', uid], ['oid', oid], ['pro_pj', pro_pj], ['nr', nr], ['pj_pics', pj_pics], ['is_nm', is_nm]])
+    return this.client.post('/Grzx/pj_handl', [['uid', uid], ['oid', oid], ['pro_pj', pro_pj], ['nr', nr], ['pj_pics', pj_pics], ['is_nm', is_nm]], UPLOAD)
   }
   jiechubangdingwx(uid: Id, openid: string) { return this.post('/UserApp/jb_wxopenid', [['uid', uid], ['openid', openid]]) }
   shehetongguo(path: string) { return this.tuanduifenji(path) }
@@ -149,11 +160,11 @@ export class RequestShop {
 export const paths = {
   /** "/Agent/" + action + "/" + message + "/uid/" + uid */
   agent(action: string, message: string, uid: Id): string {
-    return '/Agent/' + safeSegments(action) + '/' + safeSegments(message) + '/uid/' + encodeURIComponent(uid)
+    return '/Agent/' + safeSegments(action) + '/' + safeSegments(message) + '/uid/' + safeSegment(uid)
   },
   /** baseUrl + "/Agent/tjtx/" + piece + "/uid/" + uid */
   agentWithdrawal(baseUrl: string, piece: string, uid: Id): string {
-    return baseUrl + '/Agent/tjtx/' + safeSegments(piece) + '/uid/' + encodeURIComponent(uid)
+    return baseUrl + '/Agent/tjtx/' + safeSegments(piece) + '/uid/' + safeSegment(uid)
   },
   /** "/Shops/sureorder/" + message */
   sureorder(message: string): string {

@@ -109,12 +109,8 @@ export class ShopPageState {
 
   /** The keyboard's search action; "." and ".." search nothing. */
   search(keyword = this.keyword): void {
-    let url: string
-    try {
-      url = searchUrl(keyword)
-    } catch {
-      return log.error('search keyword refused')
-    }
+    const url = searchUrl(keyword)
+    if (url === null) return log.error('search keyword refused')
     this.deps.nav.push('searchlist', { url })
   }
 

@@ -52,9 +52,14 @@ export function newGoodsUrl(): string {
   return shops('sousuo/is_new/1')
 }
 
-/** Search results; the keyword is one segment, and "" gives the address ending in "seachname/". */
-export function searchUrl(keyword: string): string {
-  return shops('sousuo/seachname/' + oneSegment(keyword))
+/**
+ * The search-result page of a keyword as typed: the keyword travels as one encoded path segment, so
+ * "/", "?" or "#" cannot change the address; "." and ".." would climb the path and search nothing (null).
+ * An empty keyword gives the address ending in "seachname/".
+ */
+export function searchUrl(keyword: string): string | null {
+  if (keyword === '.' || keyword === '..') return null
+  return shops('sousuo/seachname/' + encodeURIComponent(keyword))
 }
 
 /** The detail of a free-purchase item. */

@@ -10,7 +10,7 @@ import {
   type CameraController, type CameraDescription, type CameraFacility, type Size,
 } from '@/platform/camera'
 import type { AnalysisClient } from './analysisService'
-import { textOf } from './analysis'
+import { readAnalysis, textOf } from './analysis'
 
 /** Folder under the documents directory's "Pictures" that holds the face photos. */
 export const CAPTURE_FOLDER = 'skintest'
@@ -20,27 +20,12 @@ export const CLOSE_DELAY_MS = 2000
 export const READ_FAILED = '照片读取失败，请重新拍摄'
 export const ANALYSIS_FAILED = '测肤失败，请稍后再试'
 
-/** One log line for a camera error. */
-export function logError(code: string, message: string): void {
-  log.error('Error: ' + code + '\nError Message: ' + message)
-}
+export { coverBox, logError, type CoverBox } from '@/platform/camera/screen'
+import { captureStill, coverBox, logError, type CoverBox } from '@/platform/camera/screen'
 
-export interface CoverBox {
-  maxHeight: number
-  maxWidth: number
-}
-
-/**
- * The live picture's box: it keeps the preview's proportions, covers the whole screen and lays the
- * preview's longer side along the screen's height; what overflows is cut off.
- */
-export function coverBox(screenSize: Size, preview: Size): CoverBox {
-  const L = Math.max(screenSize.width, screenSize.height)
-  const S = Math.min(screenSize.width, screenSize.height)
-  const PL = Math.max(preview.width, preview.height)
-  const PS = Math.min(preview.width, preview.height)
-  if (L / S > PL / PS) return { maxHeight: L, maxWidth: (L / PL) * PS }
-  return { maxHeight: (S / PS) * PL, maxWidth: S }
+/** A server's or the service's message for the text toast; the fixed failure text when it has none to show. */
+function shownMessage(text: string): string {
+  return text.trim() === '' ? ANALYSIS_FAILED : text
 }
 
 /** What the camera screen talks to. */
@@ -137,23 +122,7 @@ export class CefucameraPageState {
   async takePicture(): Promise<string | null> {
     const ctl = this.controller
     if (!ctl || !this.initialized || !ctl.isInitialized) return null
-    let path: string
-    try {
-      const folder = (await this.deps.files.documentsPath()) + '/Pictures/' + CAPTURE_FOLDER
-      await this.deps.files.mkdirs(folder)
-      path = folder + '/' + this.timestamp() + '.jpg'
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'fileSystemError'))
-      return null
-    }
-    if (ctl.isTakingPicture) return null
-    try {
-      await ctl.takePicture(path)
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'captureFailed'))
-      return null
-    }
-    return path
+    return captureStill(ctl, this.deps.files, CAPTURE_FOLDER, this.timestamp())
   }
 
   /** The shutter: one photo per visit starts the road; the analysing look replaces the capture look. */
@@ -200,7 +169,7 @@ export class CefucameraPageState {
     this.imageUrl = this.deps.baseImageUrl() + '/' + stored
     log.info('sc_pic reply: result ' + textOf(env.result) + ', ' + this.imageUrl)
     if (!isOk(env) || stored === '') {
-      this.deps.textToast(messageOf(env))
+      this.deps.textToast(shownMessage(messageOf(env)))
       return
     }
     try {
@@ -225,11 +194,13 @@ export class CefucameraPageState {
     if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('the analysis reply is not an object')
     const { code, msg } = answer as Record<string, unknown>
     log.info('analysis reply: code ' + textOf(code) + ', ' + text.length + ' characters')
-    if (textOf(code) === '0') {
-      await this.uploadResultToSever(text)
-    } else {
-      this.deps.textToast(textOf(msg))
+    if (textOf(code) !== '0') {
+      this.deps.textToast(shownMessage(textOf(msg)))
+      return
     }
+    // An answer whose scores cannot be read would be stored as a test no report can show.
+    if (readAnalysis(text) === null) throw new Error('the analysis reply has no readable scores')
+    await this.uploadResultToSever(text)
   }
 
   /** Stores the record; once the server has kept it, closes the screen after the wait and announces it. */
@@ -243,7 +214,7 @@ export class CefucameraPageState {
     const env = decodeEnvelope(res)
     log.info('test_log reply: result ' + textOf(env.result))
     if (!isOk(env)) {
-      this.deps.textToast(messageOf(env))
+      this.deps.textToast(shownMessage(messageOf(env)))
       return
     }
     setTimeout(() => {

@@ -18,7 +18,7 @@ const leaked = (lines: string[], ...typed: string[]) => lines.filter((l) => type
 /** Mine tab → sign-in → password sign-in, as a user gets there. */
 async function openPasswordSignin(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click()
-  await page.getByRole('button', { name: '登录/注册' }).click()
+  await page.getByRole('button', { name: '头像' }).click()
   await page.getByRole('button', { name: '账号密码登录' }).click()
   await expect.poll(() => topRoute(page)).toBe('pwdlogin')
 }
@@ -63,7 +63,7 @@ test.describe('sign-in', () => {
     const page = await openSignedOut(openApp)
     const console = recordConsole(page)
     await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByRole('button', { name: '登录/注册' }).click()
+    await page.getByRole('button', { name: '头像' }).click()
     await expect.poll(() => topRoute(page)).toBe('phonelogin')
     await expect(page.getByText('手机号快捷登录')).toBeVisible()
     // The code input refuses a seventh character.
@@ -162,7 +162,7 @@ test.describe('sign-in', () => {
     const console = recordConsole(page)
     const phone = '13912345678'
     await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByRole('button', { name: '登录/注册' }).click()
+    await page.getByRole('button', { name: '头像' }).click()
     await page.getByText('注册', { exact: true }).click()
     await expect.poll(() => stack(page)).toEqual(['/', 'phonelogin', 'register'])
     const screen = page.locator('[data-route="register"]')
@@ -177,5 +177,21 @@ test.describe('sign-in', () => {
     expect(await pref(page, 'user')).toBeNull()
     expect(standIn.requests('/UserApp/zc_sendsms')).toHaveLength(1)
     expect(leaked(console, phone, TEST_SMS_CODE, 'abc123')).toEqual([])
+  })
+
+  test('a sign-in redirected to another origin is not posted there: the failure is shown and nobody is signed in', async ({ openApp, standIn }) => {
+    const page = await openSignedOut(openApp)
+    await openPasswordSignin(page)
+    const target = standIn.foreignUrl + '/App.php/UserApp/login'
+    standIn.scriptNext('/App.php/UserApp/login', { status: 307, headers: { Location: target } })
+    const pwd = page.locator('[data-route="pwdlogin"]')
+    await pwd.getByPlaceholder('请输入手机号').fill(PHONE)
+    await pwd.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await pwd.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByRole('alert')).toHaveText(/网络/)
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
+    expect(standIn.requests('/UserApp/login').map((r) => r.origin)).toEqual(['main'])
+    expect(await topRoute(page)).toBe('pwdlogin')
+    expect(await pref(page, 'user')).toBeNull()
   })
 })

@@ -29,14 +29,16 @@ describe('shop page addresses', () => {
     expect(make()).toBe(expected)
   })
 
+  it('"." and ".." search nothing', () => {
+    expect([urls.searchUrl('.'), urls.searchUrl('..')]).toEqual([null, null])
+  })
+
   it('reads the uid at the moment of use', () => {
     G.uid = '0'
     expect(urls.goodsDetailUrl(3)).toBe(`${BASE}/Shops/detail/uid/0/gid/3`)
   })
 
   it.each([
-    ['search "."', () => urls.searchUrl('.')],
-    ['search ".."', () => urls.searchUrl('..')],
     ['a message climbing out', () => urls.goodsDetailFromMessage('../../Grzx/grzx')],
     ['an encoded climb', () => urls.reviewsUrl('%2e%2e')],
     ['an empty inner segment', () => urls.checkoutUrl('gid//7')],
