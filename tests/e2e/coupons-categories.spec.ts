@@ -65,14 +65,12 @@ test.describe('goods categories', () => {
     await cls.getByRole('button', { name: '分类横幅' }).click()
     expect(await stack(page)).toEqual(['/', 'shopclass'])
     await cls.getByTestId('class-goods').first().click()
-    await expect(layer(page, 'gooddetail').locator('.placeholder-arg')).toHaveText(JSON.stringify({ url: `${standIn.baseUrl}/Shops/detail/uid/1001/gid/31` }))
+    await expect(layer(page, 'gooddetail').locator('iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/detail/uid/1001/gid/31`)
     await page.goBack()
 
     await cls.getByRole('searchbox', { name: '搜索' }).fill('面膜 30%/片')
     await cls.getByRole('searchbox', { name: '搜索' }).press('Enter')
-    await expect(layer(page, 'searchlist').locator('.placeholder-arg')).toHaveText(
-      JSON.stringify({ url: `${standIn.baseUrl}/Shops/sousuo/seachname/${encodeURIComponent('面膜 30%/片')}` }),
-    )
+    await expect(layer(page, 'searchlist').locator('iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/sousuo/seachname/${encodeURIComponent('面膜 30%/片')}`)
     expect(standIn.requests('/Shops/catelist')).toHaveLength(1)
   })
 

@@ -71,6 +71,9 @@ test.describe('mine tab', () => {
       if (route === 'oderlist') {
         // The order list opens on the tab of its argument.
         await expect(layer.getByRole('tab').nth((arg as { state: number }).state), title).toHaveAttribute('aria-selected', 'true')
+      } else if (route === 'shopcartlist') {
+        // The cart is the server's page: its web view loads the address it was given.
+        await expect(layer.locator('iframe'), title).toHaveAttribute('src', (arg as { url: string }).url)
       } else if (arg !== undefined) {
         // Pages still to be built show the argument they were opened with.
         await expect(layer.locator('.placeholder-arg'), title).toHaveText(JSON.stringify(arg))

@@ -9,7 +9,12 @@ const METHOD_LABEL: Record<string, string> = { '1': '余额支付', '2': '微信
 
 const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`)
 const frameOf = (page: Page, route: string) => page.frameLocator(`.route-layer[data-route="${route}"] iframe`)
-const orders = (s: StandIn) => orderStore(s).orders
+/** The orders this test placed (the store comes seeded with others). */
+const orders = (s: StandIn) => orderStore(s).orders.filter((o) => !seeded.has(o.code))
+let seeded = new Set<string>()
+test.beforeEach(({ standIn }) => {
+  seeded = new Set(orderStore(standIn).orders.map((o) => o.code))
+})
 
 /** Shop tab → first tile → goods page → buy: the single-item checkout. */
 async function toCheckout(page: Page) {

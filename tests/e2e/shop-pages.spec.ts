@@ -33,6 +33,7 @@ test.describe('goods and cart', () => {
   })
 
   test("the cart's checkout pays, and its 去逛逛 returns to the shop tab", async ({ openApp, page, standIn }) => {
+    const before = orderStore(standIn).orders.length
     await openApp({ prefs: SIGNED_IN })
     const detail = await openGoods(page)
     await detail.getByRole('button', { name: '购物车', exact: true }).click()
@@ -44,7 +45,7 @@ test.describe('goods and cart', () => {
     await frameOf(page, 'shopcartbuy').getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => topRoute(page)).toBe('oderdetail')
     expect((await stack(page)).slice(-2)).toEqual(['/', 'oderdetail'])
-    expect(orderStore(standIn).orders.map((o) => [o.state, o.lines.length])).toEqual([['1', 2]])
+    expect(orderStore(standIn).orders.slice(before).map((o) => [o.state, o.lines.length])).toEqual([['1', 2]])
 
     await page.locator('.route-layer[data-route="oderdetail"] .van-nav-bar__left').click()
     await page.getByRole('tab', { name: '我的' }).click()
@@ -79,6 +80,7 @@ test.describe('goods and cart', () => {
 })
 
 test('foreign pages, traversal messages and a double submission reach nothing beyond one order', async ({ openApp, page, standIn }) => {
+  const before = orderStore(standIn).orders.length
   await openApp({ prefs: SIGNED_IN })
   const detail = await openGoods(page)
   await detail.getByRole('button', { name: '越级加购' }).click()
@@ -104,7 +106,7 @@ test('foreign pages, traversal messages and a double submission reach nothing be
 
   const reached = standIn.log.filter((r) => r.method === 'POST' && r.apiPath !== null && !['/Shops/index', '/Grzx/address', '/Index/index', '/Index/seltui', '/Index/cun_log', '/Grzx/grzx'].includes(r.apiPath))
   expect(reached.map((r) => r.apiPath)).toEqual(['/Shops/sureorder/gid/7/num/1/addressid/12/method/1'])
-  expect(orderStore(standIn).orders).toHaveLength(1)
+  expect(orderStore(standIn).orders).toHaveLength(before + 1)
   expect(shopState(standIn).addresses.map((a) => a.id)).toEqual(['12', '15'])
   expect(standIn.log.filter((r) => r.origin === 'foreign').map((r) => r.path)).toEqual(['/outside/shop'])
 })
