@@ -71,6 +71,11 @@ test.describe('mine tab', () => {
       if (route === 'oderlist') {
         // The order list opens on the tab of its argument.
         await expect(layer.getByRole('tab').nth((arg as { state: number }).state), title).toHaveAttribute('aria-selected', 'true')
+      } else if (route === 'myteam') {
+        // The in-app web page shows the server page under its title.
+        const { url, title: heading } = arg as { url: string; title: string }
+        await expect(layer.locator('.van-nav-bar__title'), title).toHaveText(heading)
+        await expect(layer.locator('iframe.webview-frame'), title).toHaveAttribute('src', url)
       } else if (arg !== undefined) {
         // Pages still to be built show the argument they were opened with.
         await expect(layer.locator('.placeholder-arg'), title).toHaveText(JSON.stringify(arg))
