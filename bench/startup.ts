@@ -5,18 +5,12 @@
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createStandIn, settingsFor } from '../server/standin'
 import { serveApp } from '../tests/e2e/support/static'
-import { buildApp, buildFloor, launch, median, HOME_PREFS, seedScript } from './support'
+import { buildApp, buildFloor, launch, median, paintScript, HOME_MARKS, HOME_PREFS, seedScript } from './support'
 
 const RUNS = Number(process.env.RUNS ?? 15)
 const TARGET_RATIO = 2.5
 const STRETCH_RATIO = 2
 
-/**
- * What "painted" means on each page: the frame in which all these elements were first painted, as
- * the browser's own element timing reports it (title, skin card text and tab labels: the top, the
- * middle and the bottom of the first screen).
- */
-const HOME_MARKS = ['.home-bar h1', '.invite p', '.tab-item span']
 const FLOOR_MARKS = ['.floor-ready']
 
 buildApp()
@@ -25,27 +19,6 @@ const standIn = await createStandIn()
 const app = await serveApp('dist', () => settingsFor(standIn))
 const floor = await serveApp('.tmp/floor-dist', () => ({}))
 const browser = await launch()
-
-/**
- * An init script (plain text: tsx would wrap a function with helpers the page does not have) that
- * marks the elements for element timing as they are inserted, and resolves `__painted` with the
- * latest render time once every mark has been painted.
- */
-const paintScript = (marks: string[]) => `
-  window.__painted = new Promise((resolve, reject) => {
-    const marks = ${JSON.stringify(marks)}
-    const seen = new Map()
-    const mark = () => marks.forEach((sel, i) => document.querySelectorAll(sel).forEach((el) => el.hasAttribute('elementtiming') || el.setAttribute('elementtiming', 'm' + i)))
-    new MutationObserver(mark).observe(document, { childList: true, subtree: true })
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        const t = e.renderTime || e.loadTime
-        if (!seen.has(e.identifier)) seen.set(e.identifier, t)
-      }
-      if (seen.size === marks.length) resolve(Math.max(...seen.values()))
-    }).observe({ type: 'element', buffered: true })
-    setTimeout(() => reject(new Error('not painted: ' + marks.filter((_, i) => !seen.has('m' + i)).join(', '))), 30000)
-  })`
 
 async function timeTo(url: string, marks: string[], throttle = true): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 } })
