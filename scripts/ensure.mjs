@@ -36,3 +36,12 @@ export function ensureBrowser() {
   run(`${sudo}apt-get update -qq`)
   run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei`)
 }
+
+/** The check of the shells' Java sources parses them with the JDK's compiler. */
+export function ensureJdk() {
+  if (has('javac')) return
+  if (!existsSync('/usr/bin/apt-get')) throw new Error('javac is missing: install a JDK (17 or newer)')
+  const sudo = process.getuid?.() === 0 ? '' : 'sudo '
+  run(`${sudo}apt-get update -qq`)
+  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openjdk-17-jdk-headless`)
+}

@@ -1,14 +1,20 @@
 // The whole check: type check, unit tests, a fresh build, browser tests; then one closing count.
-import { mkdirSync, readFileSync } from 'node:fs'
-import { ensureBrowser, ensureNodeModules, run } from './ensure.mjs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { ensureBrowser, ensureJdk, ensureNodeModules, run } from './ensure.mjs'
 
 ensureNodeModules()
 ensureBrowser()
+ensureJdk()
 // Outside test-results/, which the browser run empties when it starts.
 mkdirSync('.tmp/summary', { recursive: true })
 run('npx vue-tsc --noEmit')
 run('npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/summary/unit.json')
 run('npx vite build --logLevel warn')
+// The committed phone shells must be what Capacitor makes of today's plugins and build.
+if (existsSync('.git')) {
+  run('npx cap sync', { stdio: ['ignore', 'ignore', 'inherit'] })
+  run('git diff --exit-code --stat -- android ios && test -z "$(git status --porcelain --untracked-files=all -- android ios)"')
+}
 run('npx playwright test --reporter=list,json', { env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: '.tmp/summary/e2e.json' } })
 
 const unit = JSON.parse(readFileSync('.tmp/summary/unit.json', 'utf8'))

@@ -5,8 +5,9 @@ import * as device from './device'
 import * as skin from './skin'
 import * as home from './home'
 import * as orders from './orders'
+import * as poster from './poster'
 
-export const modules = [frame, signin, device, skin, home, orders]
+export const modules = [frame, signin, device, skin, home, orders, poster]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()

@@ -62,8 +62,14 @@ export class HttpClient {
     const timer = setTimeout(() => ctl.abort(), timeoutMs)
     try {
       let res: Response
+      // The phones' native HTTP (the shells' patched fetch) ignores the abort signal, so the
+      // time-out is raced here as well as signalled.
+      const aborted = new Promise<never>((_, reject) => {
+        ctl.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
+      })
+      aborted.catch(() => undefined)
       try {
-        res = await (this.opts.fetchImpl ?? fetch)(this.resolve(path), {
+        const sent = (this.opts.fetchImpl ?? fetch)(this.resolve(path), {
           method,
           headers: {
             ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
@@ -73,7 +79,8 @@ export class HttpClient {
           credentials: this.opts.credentials ?? 'include',
           signal: ctl.signal,
         })
-      } catch (e) {
+        res = await Promise.race([sent, aborted])
+      } catch {
         throw new HttpError(ctl.signal.aborted ? '请求超时，请稍后再试' : '网络连接失败，请检查网络')
       }
       const accepted = (res.status >= 200 && res.status <= 299) || res.status === 304

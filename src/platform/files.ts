@@ -4,12 +4,16 @@ import { bytesToBase64 } from '@/frame/helpers'
 import { slot } from './slot'
 
 /**
- * The app's own files, addressed by full paths under `documentsPath()`. Phones keep them in the
- * app's documents folder; a browser has no such folder, so it keeps them in memory for the session.
+ * The app's own files, addressed by full paths under `documentsPath()` or `externalPath()`. Phones
+ * keep them in the app's folders; a browser has none, so it keeps them in memory for the session.
  */
 export interface Files {
   /** Full path of the application documents directory. */
   documentsPath(): Promise<string>
+  /** Full path of the app's folder on external storage (Android); fails where there is none. */
+  externalPath(): Promise<string>
+  /** The file URI of a full path, as other apps' SDKs take it. */
+  fileUri(path: string): Promise<string>
   /** Creates the folder with every missing parent; an existing folder is fine. */
   mkdirs(path: string): Promise<void>
   writeBytes(path: string, bytes: Uint8Array): Promise<void>
@@ -27,8 +31,21 @@ export function base64ToBytes(b64: string): Uint8Array {
 /** Capacitor's filesystem: paths are file URIs below the documents directory (no `directory` option). */
 export class CapacitorFiles implements Files {
   async documentsPath() {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' })
+    // The app's own data folder: the public Documents folder would need storage permissions on
+    // Android and show the user's pictures to other apps.
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' })
     return uri.replace(/\/+$/, '')
+  }
+  async externalPath() {
+    if (Capacitor.getPlatform() !== 'android') throw new Error('no external storage directory here')
+    const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' })
+    return uri.replace(/\/+$/, '')
+  }
+  async fileUri(path: string) {
+    // The directory paths above are file URIs already; a bare absolute path gets the scheme.
+    if (path.startsWith('file:')) return path
+    if (!path.startsWith('/')) throw new Error('not a full path')
+    return 'file://' + encodeURI(path)
   }
   async mkdirs(path: string) {
     try {
@@ -54,13 +71,24 @@ function parentOf(path: string): string {
   return i <= 0 ? '/' : path.slice(0, i)
 }
 
+/** The full path that a file URI names. */
+export function pathOfFileUri(uri: string): string {
+  return uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : uri
+}
+
 /** Files held in memory for the life of the page (browsers). */
 export class MemoryFiles implements Files {
   readonly files = new Map<string, Uint8Array>()
-  readonly folders = new Set<string>(['/documents'])
+  readonly folders = new Set<string>(['/documents', '/external'])
 
   async documentsPath() {
     return '/documents'
+  }
+  async externalPath() {
+    return '/external'
+  }
+  async fileUri(path: string) {
+    return 'file://' + encodeURI(path)
   }
   async mkdirs(path: string) {
     for (let p = path.replace(/\/+$/, ''); p && p !== '/'; p = parentOf(p)) this.folders.add(p)
@@ -81,8 +109,13 @@ export class FakeFiles extends MemoryFiles {
   failMkdirs = false
   failReads = false
   failWrites = false
+  failExternal = false
   readonly calls: string[] = []
 
+  override async externalPath() {
+    if (this.failExternal) throw new Error('no external storage directory')
+    return super.externalPath()
+  }
   override async mkdirs(path: string) {
     this.calls.push('mkdirs ' + path)
     if (this.failMkdirs) throw new Error('mkdirs failed')

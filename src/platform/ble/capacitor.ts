@@ -48,7 +48,7 @@ export class CapacitorBleCentral implements BleCentral {
   private init(): Promise<void> {
     if (!this.initialized) {
       BleClient.disableQueue()
-      this.initialized = BleClient.initialize().catch((e: unknown) => {
+      this.initialized = BleClient.initialize({ androidNeverForLocation: true }).catch((e: unknown) => {
         this.initialized = null
         throw e
       })

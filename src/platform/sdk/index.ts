@@ -96,12 +96,33 @@ export function hubOf(plugin: SocialPayPlugin): SdkHub {
   return h
 }
 
+declare global {
+  interface Window {
+    /** The browser form of the plugin, for browser tests to read its calls and answer them. */
+    __qivSocialPay?: WebSocialPay
+  }
+}
+
+/**
+ * The browser form as the app runs it: shares are recorded with the pictures read from the app's
+ * files, and a gallery save becomes a PNG download.
+ */
+export function browserSocialPay(): WebSocialPay {
+  const web = new WebSocialPay()
+  // Loaded on the first share or save, so the first screen does not carry it.
+  const form = () => import('./browserForm')
+  web.readPicture = async (uri) => (await form()).readPicture(uri)
+  web.galleryAnswer = async (uri) => (await form()).saveAsDownload(uri)
+  if (typeof window !== 'undefined') window.__qivSocialPay = web
+  return web
+}
+
 /**
  * The native plugin on phones; in a browser its recording form. Tests set a WebSocialPay here and
  * answer through it; the facilities below always ask this slot, so that one set() serves them all.
  */
 export const socialPayPlugin = slot<SocialPayPlugin>(() =>
-  Capacitor.isNativePlatform() ? registerPlugin<SocialPayPlugin>('SocialPay') : new WebSocialPay(),
+  Capacitor.isNativePlatform() ? registerPlugin<SocialPayPlugin>('SocialPay') : browserSocialPay(),
 )
 
 const plugin = () => socialPayPlugin()

@@ -4,10 +4,10 @@ export type SocialPayCall =
   | { method: 'wechatRegister'; args: { appId: string; universalLink: string } }
   | { method: 'wechatAuth'; args: { scope: string; state: string } }
   | { method: 'wechatPay'; args: Parameters<SocialPayPlugin['wechatPay']>[0] }
-  | { method: 'wechatShareImage'; args: { scene: 0 | 1; path: string } }
+  | { method: 'wechatShareImage'; args: { scene: 0 | 1; path: string }; pictures: Uint8Array[] }
   | { method: 'qqRegister'; args: { appId: string } }
-  | { method: 'qqShareImage'; args: { path: string } }
-  | { method: 'qqPublishToQzone'; args: { paths: string[] } }
+  | { method: 'qqShareImage'; args: { path: string }; pictures: Uint8Array[] }
+  | { method: 'qqPublishToQzone'; args: { paths: string[] }; pictures: Uint8Array[] }
   | { method: 'alipay'; args: { orderString: string } }
   | { method: 'saveImageToGallery'; args: { path: string } }
 
@@ -33,6 +33,12 @@ export class WebSocialPay implements SocialPayPlugin {
   galleryAnswer: (path: string) => Promise<{ uri: string }> = async () => {
     throw new Error('no gallery in a browser')
   }
+  /**
+   * Reads the pictures a share names, so that each share is recorded with the bytes it was handed;
+   * a picture it cannot read fails the share, as the SDK would with a missing file. Without a
+   * reader shares are recorded without pictures.
+   */
+  readPicture: ((uri: string) => Promise<Uint8Array>) | null = null
 
   /** Told of every call after it is recorded, so a stand-in SDK can answer it. */
   onCall(fn: Answerer): () => void {
@@ -65,18 +71,23 @@ export class WebSocialPay implements SocialPayPlugin {
   async wechatPay(args: Parameters<SocialPayPlugin['wechatPay']>[0]) {
     this.record({ method: 'wechatPay', args })
   }
+  private async picturesOf(uris: string[]): Promise<Uint8Array[]> {
+    const read = this.readPicture
+    return read ? Promise.all(uris.map((u) => read(u))) : []
+  }
+
   async wechatShareImage(args: { scene: 0 | 1; path: string }) {
-    this.record({ method: 'wechatShareImage', args })
+    this.record({ method: 'wechatShareImage', args, pictures: await this.picturesOf([args.path]) })
   }
   async qqRegister(args: { appId: string }) {
     this.record({ method: 'qqRegister', args })
     return { registered: args.appId !== '' }
   }
   async qqShareImage(args: { path: string }) {
-    this.record({ method: 'qqShareImage', args })
+    this.record({ method: 'qqShareImage', args, pictures: await this.picturesOf([args.path]) })
   }
   async qqPublishToQzone(args: { paths: string[] }) {
-    this.record({ method: 'qqPublishToQzone', args })
+    this.record({ method: 'qqPublishToQzone', args, pictures: await this.picturesOf(args.paths) })
   }
   async alipay(args: { orderString: string }) {
     this.record({ method: 'alipay', args })

@@ -1,5 +1,7 @@
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { slot } from '../slot'
 import { IframeWebViewHost } from './iframe'
+import { PluginWebViewHost, type WebViewPlugin } from './plugin'
 import type { WebViewHost } from './types'
 
 export type { ChannelHandler, WebView, WebViewHost, WebViewOptions } from './types'
@@ -9,7 +11,10 @@ export { PluginWebView, PluginWebViewHost, type WebViewPlugin } from './plugin'
 export { FakeWebView, FakeWebViewHost } from './fake'
 
 /**
- * The web-view facility. Iframes work in browsers and inside the phone app's own web view alike;
- * a native plugin can take over behind the same interface with `webViewHost.set(new PluginWebViewHost(p))`.
+ * The web-view facility. Server pages speak to their channels as `jsObjX.postMessage(text)`, which
+ * a cross-origin iframe cannot offer them; so phones use the native web view, which sets the
+ * channel objects up in every page, and browsers the iframe.
  */
-export const webViewHost = slot<WebViewHost>(() => new IframeWebViewHost())
+export const webViewHost = slot<WebViewHost>(() =>
+  Capacitor.isNativePlatform() ? new PluginWebViewHost(registerPlugin<WebViewPlugin>('NativeWebView')) : new IframeWebViewHost(),
+)

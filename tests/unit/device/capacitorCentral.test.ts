@@ -104,3 +104,13 @@ describe('plugin adapter', () => {
     expect(got).toEqual([[9, 8]])
   })
 })
+
+describe('start-up of the plugin', () => {
+  it('tells Android that scanning derives no location, as the manifest promises', async () => {
+    const c = new CapacitorBleCentral(() => 'android')
+    const done = c.scan(10)
+    await vi.advanceTimersByTimeAsync(10)
+    await done
+    expect(ble.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true })
+  })
+})

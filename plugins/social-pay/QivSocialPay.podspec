@@ -1,0 +1,22 @@
+require 'json'
+
+package = JSON.parse(File.read(File.join(__dir__, 'package.json')))
+
+Pod::Spec.new do |s|
+  s.name = 'QivSocialPay'
+  s.version = package['version']
+  s.summary = package['description']
+  s.license = { :type => 'Proprietary' }
+  s.homepage = 'https://localhost/'
+  s.author = package['author']
+  s.source = { :path => '.' }
+  s.source_files = 'ios/Sources/**/*.{swift,h,m}'
+  s.ios.deployment_target = '14.0'
+  s.dependency 'Capacitor'
+  # Vendor SDKs: WeChat from CocoaPods trunk; Alipay and QQ from their open platforms (see README).
+  s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0'
+  s.dependency 'AlipaySDK-iOS'
+  s.vendored_frameworks = 'ios/Frameworks/TencentOpenAPI.xcframework'
+  s.static_framework = true
+  s.swift_version = '5.1'
+end

@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { parse as parsePlist } from 'plist'
+import { parseStringPromise } from 'xml2js'
+
+const read = (p: string) => readFileSync(new URL('../../../' + p, import.meta.url), 'utf8')
+
+type Attrs = Record<string, string>
+const attrsOf = (nodes: { $: Attrs }[] | undefined): Attrs[] => (nodes ?? []).map((n) => n.$)
+
+describe('Android manifest', async () => {
+  const app = (await parseStringPromise(read('android/app/src/main/AndroidManifest.xml'))).manifest
+  const permissions = attrsOf(app['uses-permission'])
+  const permission = (name: string) => permissions.find((p) => p['android:name'] === 'android.permission.' + name)
+
+  it.each([
+    ['BLUETOOTH_SCAN', { 'android:usesPermissionFlags': 'neverForLocation', 'tools:targetApi': 's' }],
+    ['BLUETOOTH_CONNECT', {}],
+    ['ACCESS_COARSE_LOCATION', { 'android:maxSdkVersion': '30' }],
+    ['ACCESS_FINE_LOCATION', { 'android:maxSdkVersion': '30' }],
+    ['BLUETOOTH', { 'android:maxSdkVersion': '30' }],
+    ['BLUETOOTH_ADMIN', { 'android:maxSdkVersion': '30' }],
+    ['CAMERA', {}],
+    ['WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '28' }],
+  ])('asks for %s as needed', (name, attrs) => {
+    expect(permission(name)).toMatchObject(attrs)
+  })
+
+  it('asks for no broad media or storage permission', () => {
+    for (const name of ['READ_MEDIA_IMAGES', 'READ_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE', 'READ_PHONE_STATE']) {
+      expect(permission(name), name).toBeUndefined()
+    }
+  })
+
+  it('runs on phones without Bluetooth LE or a camera', () => {
+    const features = attrsOf(app['uses-feature'])
+    for (const f of ['android.hardware.bluetooth_le', 'android.hardware.camera']) {
+      expect(features.find((x) => x['android:name'] === f)).toMatchObject({ 'android:required': 'false' })
+    }
+  })
+})
+
+describe('the SDK plugin manifest', async () => {
+  const lib = (await parseStringPromise(read('plugins/social-pay/android/src/main/AndroidManifest.xml'))).manifest
+  const application = lib.application[0]
+
+  it('lets WeChat hand answers to the app package, through one activity', () => {
+    const aliases = attrsOf(application['activity-alias'])
+    expect(aliases.map((a) => a['android:name']).sort()).toEqual(['${applicationId}.wxapi.WXEntryActivity', '${applicationId}.wxapi.WXPayEntryActivity'])
+    for (const a of aliases) expect(a).toMatchObject({ 'android:exported': 'true', 'android:targetActivity': 'com.qiv.socialpay.WeChatEntryActivity' })
+  })
+
+  it('takes QQ answers on the tencent<id> scheme filled at build time', () => {
+    const auth = application.activity.find((a: { $: Attrs }) => a.$['android:name'] === 'com.tencent.tauth.AuthActivity')
+    expect(auth.$['android:exported']).toBe('true')
+    expect(auth['intent-filter'][0].data[0].$['android:scheme']).toBe('tencent${qqAppId}')
+  })
+
+  it('can see the WeChat, QQ and Alipay apps', () => {
+    expect(attrsOf(lib.queries[0].package).map((p) => p['android:name'])).toEqual(['com.tencent.mm', 'com.tencent.mobileqq', 'com.eg.android.AlipayGphone'])
+  })
+
+  it('gets the QQ id from a build property, not a literal', () => {
+    expect(read('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[qqAppId: project\.findProperty\('QQ_APP_ID'\)/)
+  })
+})
+
+describe('iOS Info.plist', () => {
+  const plist = parsePlist(read('ios/App/App/Info.plist')) as Record<string, any>
+
+  it.each(['NSBluetoothAlwaysUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(
+    'explains %s in Chinese',
+    (key) => {
+      expect(plist[key]).toMatch(/[\u4e00-\u9fff]{4,}/)
+    },
+  )
+
+  it('returns from WeChat, QQ and Alipay on schemes filled from build settings', () => {
+    const schemes = (plist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((t) => t.CFBundleURLSchemes)
+    expect(schemes).toEqual(['$(WECHAT_APP_ID)', 'tencent$(QQ_APP_ID)', '$(ALIPAY_SCHEME)'])
+  })
+
+  it('may open the WeChat, QQ and Alipay apps', () => {
+    expect(plist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI', 'mqqapi', 'mqqopensdkapiV4', 'mqzone', 'alipay', 'alipays']))
+  })
+
+  it('gives each build setting a place in the project, and the universal link its domain', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    for (const s of ['WECHAT_APP_ID', 'QQ_APP_ID', 'ALIPAY_SCHEME', 'WECHAT_UNIVERSAL_LINK_HOST']) {
+      expect(project.match(new RegExp(`\\b${s} = `, 'g'))?.length, s).toBe(2)
+    }
+    expect(project).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')
+    const ent = parsePlist(read('ios/App/App/App.entitlements')) as Record<string, string[]>
+    expect(ent['com.apple.developer.associated-domains']).toEqual(['applinks:$(WECHAT_UNIVERSAL_LINK_HOST)'])
+  })
+})
+
+describe('native HTTP', () => {
+  it('is on for the phone builds', () => {
+    expect(read('capacitor.config.ts')).toMatch(/CapacitorHttp: \{ enabled: true \}/)
+  })
+})
