@@ -37,6 +37,8 @@ export interface ScriptedReply {
   body?: string
   /** Body as JSON. */
   json?: unknown
+  /** Extra reply headers (e.g. a redirect's Location). */
+  headers?: Record<string, string>
   delayMs?: number
   /** Never answer (the socket stays open until the server closes). */
   hang?: boolean
@@ -198,7 +200,7 @@ export class StandIn {
       if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs))
       if (script.body !== undefined || script.json !== undefined || script.status !== undefined) {
         const text = script.body ?? (script.json !== undefined ? JSON.stringify(script.json) : '')
-        s.writeHead(script.status ?? 200, { 'Content-Type': script.json !== undefined ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8' })
+        s.writeHead(script.status ?? 200, { 'Content-Type': script.json !== undefined ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8', ...script.headers })
         s.end(text)
         return
       }

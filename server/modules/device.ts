@@ -1,4 +1,5 @@
 import { field, type StandIn } from '../core'
+import { redeemCoupon } from './orders'
 
 type ModeKey = 'clean_val' | 'import_val' | 'compact_val'
 type Plans = Record<ModeKey, string>
@@ -44,6 +45,27 @@ export function seedDeviceState(): DeviceState {
 
 const known = (uid: string | undefined): uid is string => uid !== undefined && uid !== '' && uid !== '0'
 
+/** The device a user has bound to the free-purchase scheme ("" while none). */
+export function boundDevice(s: StandIn, uid: string): string {
+  const b = (s.state.device as DeviceState).bindings.get(uid)
+  return b?.is_bang === '1' ? b.dev_code : ''
+}
+
+/**
+ * Binds a device to a user's free-purchase scheme: "/Zero/index/" then reports it as bound. Gives
+ * the reason when it cannot (a device bound to another account, or one already bound here).
+ */
+export function bindDevice(s: StandIn, uid: string, devCode: string): string | null {
+  const st = s.state.device as DeviceState
+  if (devCode === '') return '未连接美肤仪'
+  for (const [other, b] of st.bindings) {
+    if (other !== uid && b.is_bang === '1' && b.dev_code === devCode) return '该美肤仪已被其他账号绑定'
+  }
+  if (boundDevice(s, uid) !== '') return '每个账号仅可绑定激活一台美肤仪'
+  st.bindings.set(uid, { is_bang: '1', dev_code: devCode })
+  return null
+}
+
 /** Treatment plans, the free-purchase binding and the recommended goods of the beauty device. */
 export function install(s: StandIn): void {
   const st = seedDeviceState()
@@ -57,9 +79,11 @@ export function install(s: StandIn): void {
     return { result: '1', message: '获取成功', lists: { ...st.recommended }, dingzhi: { ...custom } }
   })
 
-  // The plan form {uid, dev_code, direct_val, types}; the coupon form on this path comes later.
+  // Two forms share this path: the plan upload {uid, dev_code, direct_val, types} and the coupon code {uid, yhj_pwa}.
   s.api('/Index/send_direct', (req) => {
     const uid = field(req, 'uid')
+    const code = field(req, 'yhj_pwa')
+    if (code !== undefined) return redeemCoupon(s, uid, code)
     const plan = field(req, 'direct_val')
     const key = MODE_KEYS[field(req, 'types') ?? '']
     if (!known(uid)) return { result: '0', message: '请先登录' }

@@ -5,9 +5,11 @@ import * as device from './device'
 import * as skin from './skin'
 import * as home from './home'
 import * as orders from './orders'
+import * as catalog from './catalog'
 import * as poster from './poster'
+import * as points from './points'
 
-export const modules = [frame, signin, device, skin, home, orders, poster]
+export const modules = [frame, signin, device, skin, home, orders, catalog, poster, points]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()

@@ -93,6 +93,18 @@ export function strToList(text: string): number[] {
   return out
 }
 
+/** Whether a piece is one command frame: AA, command, value, and the complements of both. */
+export function isCommandFrame(piece: string): boolean {
+  if (!/^aa[0-9a-f]{8}$/i.test(piece)) return false
+  const b = (i: number) => parseInt(piece.slice(2 * i, 2 * i + 2), 16)
+  return b(3) === 0xff - b(1) && b(4) === 0xff - b(2)
+}
+
+/** Whether a plan string is made of command frames only (an empty one is not a plan). */
+export function isPlanOfFrames(plan: string): boolean {
+  return plan !== '' && morenstrToList(plan).every(isCommandFrame)
+}
+
 /** The command byte of a frame text (its characters 3 and 4). */
 export const commandOf = (frame: string): string => frame.slice(2, 4)
 

@@ -1,12 +1,16 @@
 import { markRaw } from 'vue'
+import { safeSegment } from '@/frame/paths'
 import type { BleCentral, BleDeviceHandle, BleScanResult } from '@/platform/ble'
 import type { Reply } from '@/frame/http'
-import { decodeEnvelope, isOk, type Envelope } from '@/frame/envelope'
+import { isOk, type Envelope } from '@/frame/envelope'
 import { log } from '@/frame/log'
+import { PageRequests } from '@/frame/pageRequests'
+import { serverPictureUrl } from '@/frame/pictures'
 import {
   A1_FRAMES,
   A4_FRAMES,
   entryOf,
+  isPlanOfFrames,
   LIGHT_TABLE,
   morenstrToList,
   replaceInPlan,
@@ -81,19 +85,6 @@ export interface UseShebeiDeps {
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const plansOf = (m: Record<string, unknown>): Plans => ({ 1: textOf(m.clean_val), 2: textOf(m.import_val), 3: textOf(m.compact_val) })
-const why = (e: unknown) => (e instanceof Error ? e.message : String(e))
-
-/** A path the server gave, as an address under `root`; null when it would lead anywhere else. */
-function underRoot(root: string, path: string): string | null {
-  if (path === '') return null
-  try {
-    const base = new URL(root + '/')
-    const u = new URL(root + (path.startsWith('/') ? '' : '/') + path)
-    return u.origin === base.origin && u.username === '' && u.password === '' ? u.href : null
-  } catch {
-    return null
-  }
-}
 
 /** The device control screen: modes, plans, edits saved to the server, switches, offers. */
 export class _UseShebeiPageState {
@@ -121,7 +112,7 @@ export class _UseShebeiPageState {
   bang: { is_bang: string; dev_code: string } | null = null
   tuijian: Envelope | null = null
 
-  private alive = true
+  private readonly requests = markRaw(new PageRequests())
   private readonly deps: UseShebeiDeps
   private readonly link: GattLink | null
 
@@ -147,7 +138,7 @@ export class _UseShebeiPageState {
 
   get coverUrl(): string | null {
     const lists = this.tuijian?.lists
-    return isMap(lists) ? underRoot(this.deps.baseImageUrl(), textOf(lists.cover)) : null
+    return isMap(lists) ? serverPictureUrl(textOf(lists.cover), this.deps.baseImageUrl()) : null
   }
 
   /** Yellow up to the last tapped intensity bar, grey after it. */
@@ -169,29 +160,12 @@ export class _UseShebeiPageState {
 
   /** The screen was closed: the device is let go and late replies are dropped. */
   dispose(): void {
-    this.alive = false
+    this.requests.close()
     void this.link?.close()
   }
 
-  private request(what: string, p: Promise<Reply>, onReply: (env: Envelope, reply: Reply) => void): void {
-    p.then(
-      (reply) => {
-        if (!this.alive) return
-        let env: Envelope
-        try {
-          env = decodeEnvelope(reply)
-        } catch (e) {
-          log.error(`${what}: ${why(e)}`)
-          return
-        }
-        onReply(env, reply)
-      },
-      () => undefined,
-    )
-  }
-
   getmorenzhiling(): void {
-    this.request('plans', this.deps.reqMycenter.getmorenfangan(this.deps.uid()), (env, reply) => {
+    this.requests.send('plans', this.deps.reqMycenter.getmorenfangan(this.deps.uid()), (env, reply) => {
       log.info(`plans: ${reply.text}`)
       if (!isMap(env.lists) || !isMap(env.dingzhi)) return
       this.recommended = plansOf(env.lists)
@@ -209,6 +183,13 @@ export class _UseShebeiPageState {
   /** Makes the plan current, shows its light and time, and writes the wake frame and its first four frames. */
   getmorenshow(plan: string): void {
     log.info(`plan: ${plan}`)
+    // A plan with a piece that is not a frame is refused whole: nothing of it reaches the device,
+    // and it is not there to be edited and saved either.
+    if (!isPlanOfFrames(plan)) {
+      log.error(`plan refused, not made of command frames: ${JSON.stringify(plan.slice(0, 120))}`)
+      this.currentPlan = null
+      return
+    }
     this.currentPlan = plan
     const pieces = morenstrToList(plan)
     for (const piece of pieces) {
@@ -266,18 +247,18 @@ export class _UseShebeiPageState {
     log.info(`save plan of ${this.deviceName}`)
     if (this.custom) this.custom[this.groupValue] = this.currentPlan
     const p = this.deps.reqMycenter.postdingzhifangan(this.deps.uid(), this.deviceName, this.currentPlan, String(this.groupValue))
-    this.request('save plan', p, (_env, reply) => log.info(`plan saved: ${reply.text}`))
+    this.requests.send('save plan', p, (_env, reply) => log.info(`plan saved: ${reply.text}`))
   }
 
   checkshebei(): void {
-    this.request('binding', this.deps.reqHome.checkbangdingshebei(this.deps.uid()), (env, reply) => {
+    this.requests.send('binding', this.deps.reqHome.checkbangdingshebei(this.deps.uid()), (env, reply) => {
       log.info(`binding: ${reply.text}`)
       if (isOk(env)) this.bang = { is_bang: textOf(env.is_bang), dev_code: textOf(env.dev_code) }
     })
   }
 
   getsirendingzhi(): void {
-    this.request('recommendation', this.deps.reqHome.getsirendingzhi(this.deps.uid()), (env) => {
+    this.requests.send('recommendation', this.deps.reqHome.getsirendingzhi(this.deps.uid()), (env) => {
       this.tuijian = env
     })
   }
@@ -352,7 +333,7 @@ export class _UseShebeiPageState {
     if (!isMap(lists)) return
     const gid = textOf(lists.gid)
     if (gid === '') return
-    const url = this.deps.baseUrl() + '/Shops/detail/uid/' + encodeURIComponent(this.deps.uid()) + '/gid/' + encodeURIComponent(gid)
+    const url = this.deps.baseUrl() + '/Shops/detail/uid/' + safeSegment(this.deps.uid()) + '/gid/' + encodeURIComponent(gid)
     this.deps.nav.push('gooddetail', { url })
   }
 }

@@ -27,6 +27,25 @@ const TEXT_KEYS = [
 
 let current: Settings | null = null
 
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname)
+}
+
+/**
+ * The skin-analysis roots carry the service's credentials and the user's photo address: HTTPS,
+ * except on this machine's own loopback (a local stand-in).
+ */
+function checkServiceRoot(key: string, value: string): void {
+  let u: URL
+  try {
+    u = new URL(value)
+  } catch {
+    throw new Error(`config.json: "${key}" must be an https:// address`)
+  }
+  if (u.protocol === 'https:' || (u.protocol === 'http:' && isLoopback(u.hostname))) return
+  throw new Error(`config.json: "${key}" must be an https:// address (plain http:// only on a loopback host)`)
+}
+
 /** Checks a parsed settings object; roots lose a trailing "/" so paths can be appended. */
 export function parseSettings(raw: unknown): Settings {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('config.json must hold an object')
@@ -40,6 +59,7 @@ export function parseSettings(raw: unknown): Settings {
   for (const k of ['baseUrl', 'baseImageUrl', 'cefubaseUrl', 'xingzuoUrl', 'weatherUrl'] as const) {
     out[k] = out[k].replace(/\/+$/, '')
   }
+  for (const k of ['cefubaseUrl', 'cefuBaseImageUrl'] as const) checkServiceRoot(k, out[k])
   return {
     ...(out as unknown as Settings),
     bleAdapter: o.bleAdapter === 'native' ? 'native' : 'simulated',

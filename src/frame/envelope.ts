@@ -28,3 +28,10 @@ export function messageOf(env: Envelope): string {
   const m = env.message
   return typeof m === 'string' || typeof m === 'number' ? String(m) : ''
 }
+
+/** A reply value in its text form: scalars as written, "" for anything else (absent, null, maps, lists). */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return ''
+}

@@ -1,6 +1,6 @@
-import type { HttpClient, Reply } from './http'
+import { LONG_REQUEST_TIMEOUT_MS, type HttpClient, type Reply } from './http'
 import type { Form } from './form'
-import { checkRelativePath, checkUnderRoot, safeSegments } from './paths'
+import { checkRelativePath, checkUnderRoot, safeSegment, safeSegments } from './paths'
 
 type P = Promise<Reply>
 type Id = string
@@ -15,6 +15,9 @@ function guarded(build: () => string, send: (address: string) => P): P {
   }
   return send(address)
 }
+
+/** Forms that carry a picture as text may take longer than an ordinary call. */
+const UPLOAD = { timeoutMs: LONG_REQUEST_TIMEOUT_MS }
 
 export class ReqHome {
   constructor(readonly client: HttpClient, private readonly baseUrl: () => string) {}
@@ -44,7 +47,7 @@ export class ReqHome {
     return this.post('/Index/test_log', [['uid', uid], ['imgs', imgs], ['test_info', test_info]])
   }
   uploadImage(pic: string, _ignored?: unknown) {
-    return this.post('/Index/sc_pic', [['pic', pic], ['uid', '']])
+    return this.client.post('/Index/sc_pic', [['pic', pic], ['uid', '']], UPLOAD)
   }
   getsirendingzhi(uid: Id) {
     return this.post('/Index/seltui', [['uid', uid]])
@@ -90,7 +93,7 @@ export class Reqmycenter {
   editAddress(uid: Id, id: string, province: string, city: string, area: string, contacts: string, detailed_address: string, phone: string, thedefault: string) {
     return this.post('/Grzx/tjupaddress', [['uid', uid], ['id', id], ['province', province], ['city', city], ['area', area], ['contacts', contacts], ['detailed_address', detailed_address], ['phone', phone], ['thedefault', thedefault]])
   }
-  changeheadimage(uid: Id, pic: string) { return this.post('/Grzx/save_info', [['uid', uid], ['pic', pic]]) }
+  changeheadimage(uid: Id, pic: string) { return this.client.post('/Grzx/save_info', [['uid', uid], ['pic', pic]], UPLOAD) }
   changearea(uid: Id, province: string, city: string, area: string) {
     return this.post('/Grzx/save_area', [['uid', uid], ['province', province], ['city', city], ['area', area]])
   }
@@ -106,8 +109,8 @@ export class Reqmycenter {
   getTixiandetailList(uid: Id, _status: unknown, p: number) {
     return this.post('/Grzx/tx_mx', [['uid', uid], ['status', ''], ['p', Math.trunc(p)]])
   }
-  postyijianfankui(uid: Id, typeid: string, uname: string, tel: string, pic: string, contents: string) {
-    return this.post('/Grzx/tj_opinion', [['uid', uid], ['typeid', typeid], ['uname', uname], ['tel', tel], ['pic', pic], ['contents', contents]])
+  postyijianfankui(uid: Id, typeid: string | undefined, uname: string, tel: string, pic: string, contents: string) {
+    return this.client.post('/Grzx/tj_opinion', [['uid', uid], ['typeid', typeid], ['uname', uname], ['tel', tel], ['pic', pic], ['contents', contents]], UPLOAD)
   }
   postdingzhifangan(uid: Id, dev_code: string, direct_val: string, types: string) {
     return this.post('/Index/send_direct', [['uid', uid], ['dev_code', dev_code], ['direct_val', direct_val], ['types', types]])
@@ -118,7 +121,7 @@ export class Reqmycenter {
   wexintixian(uid: Id, money: string) { return this.post('/Grzx/tx_wxmoney', [['uid', uid], ['money', money]]) }
   changesex(uid: Id, sex: string) { return this.post('/Grzx/save_sex', [['uid', uid], ['sex', sex]]) }
   gopingjia(uid: Id, oid: string, pro_pj: string, nr: string, pj_pics: string, is_nm: string) {
-    return this.post('/Grzx/pj_handl', [['uid', uid], ['oid', oid], ['pro_pj', pro_pj], ['nr', nr], ['pj_pics', pj_pics], ['is_nm', is_nm]])
+    return this.client.post('/Grzx/pj_handl', [['uid', uid], ['oid', oid], ['pro_pj', pro_pj], ['nr', nr], ['pj_pics', pj_pics], ['is_nm', is_nm]], UPLOAD)
   }
   jiechubangdingwx(uid: Id, openid: string) { return this.post('/UserApp/jb_wxopenid', [['uid', uid], ['openid', openid]]) }
   shehetongguo(path: string) { return this.tuanduifenji(path) }
@@ -149,11 +152,11 @@ export class RequestShop {
 export const paths = {
   /** "/Agent/" + action + "/" + message + "/uid/" + uid */
   agent(action: string, message: string, uid: Id): string {
-    return '/Agent/' + safeSegments(action) + '/' + safeSegments(message) + '/uid/' + encodeURIComponent(uid)
+    return '/Agent/' + safeSegments(action) + '/' + safeSegments(message) + '/uid/' + safeSegment(uid)
   },
   /** baseUrl + "/Agent/tjtx/" + piece + "/uid/" + uid */
   agentWithdrawal(baseUrl: string, piece: string, uid: Id): string {
-    return baseUrl + '/Agent/tjtx/' + safeSegments(piece) + '/uid/' + encodeURIComponent(uid)
+    return baseUrl + '/Agent/tjtx/' + safeSegments(piece) + '/uid/' + safeSegment(uid)
   },
   /** "/Shops/sureorder/" + message */
   sureorder(message: string): string {

@@ -17,10 +17,20 @@ export class HttpError extends Error {
   }
 }
 
+/** An ordinary request that has not been answered by then takes the failure path. */
+export const REQUEST_TIMEOUT_MS = 20_000
+/** Uploads (pictures as text) and the skin analysis may take longer. */
+export const LONG_REQUEST_TIMEOUT_MS = 60_000
+
+export interface RequestOptions {
+  /** Milliseconds before this request takes the failure path. */
+  timeoutMs?: number
+}
+
 export interface HttpClientOptions {
   baseUrl: () => string
   hooks?: HttpHooks
-  /** Milliseconds before a request that never answers takes the failure path. */
+  /** Milliseconds before a request that never answers takes the failure path (20 s when not given). */
   timeoutMs?: number
   /** "include" keeps the server's cookies for later requests; "omit" sends and keeps none. */
   credentials?: RequestCredentials
@@ -29,38 +39,58 @@ export interface HttpClientOptions {
   fetchImpl?: typeof fetch
   /** Sent with every request (read at each request, so a changed setting takes effect). */
   headers?: () => Record<string, string>
+  /**
+   * "error" refuses a redirect (and any reply that did not come from the address asked), for
+   * clients that carry credentials or a user's form to a service of their own.
+   */
+  redirect?: 'follow' | 'error'
 }
 
 export function isAbsolute(url: string): boolean {
   return /^https?:/i.test(url)
 }
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
+}
+
 /**
  * Form-encoded POST and GET against a base address. The reply reaches the caller whatever its
  * result flag; transport failures, unaccepted statuses and non-object bodies fail the promise.
+ * A full address is sent only when it lies on the base address's origin: this client carries
+ * the service's cookies or credentials, which go to no one else.
  */
 export class HttpClient {
   constructor(readonly opts: HttpClientOptions) {}
 
   resolve(path: string): string {
-    return isAbsolute(path) ? path : this.opts.baseUrl() + path
+    if (!isAbsolute(path)) return this.opts.baseUrl() + path
+    const origin = originOf(path)
+    if (origin === null || origin !== originOf(this.opts.baseUrl())) throw new HttpError('请求地址无效')
+    return path
   }
 
-  post(path: string, form?: Form | null): Promise<Reply> {
-    return this.send('POST', path, form)
+  post(path: string, form?: Form | null, o: RequestOptions = {}): Promise<Reply> {
+    return this.send('POST', path, form, o)
   }
 
-  get(path: string): Promise<Reply> {
-    return this.send('GET', path, null)
+  get(path: string, o: RequestOptions = {}): Promise<Reply> {
+    return this.send('GET', path, null, o)
   }
 
-  private async send(method: 'GET' | 'POST', path: string, form: Form | null | undefined): Promise<Reply> {
+  private async send(method: 'GET' | 'POST', path: string, form: Form | null | undefined, o: RequestOptions): Promise<Reply> {
     const hooks = this.opts.hooks ?? {}
     hooks.onRequest?.()
     const ctl = new AbortController()
-    const timeoutMs = this.opts.timeoutMs ?? 60_000
+    const timeoutMs = o.timeoutMs ?? this.opts.timeoutMs ?? REQUEST_TIMEOUT_MS
     const timer = setTimeout(() => ctl.abort(), timeoutMs)
     try {
+      const address = this.resolve(path)
+      const refuseRedirects = this.opts.redirect === 'error'
       let res: Response
       // The phones' native HTTP (the shells' patched fetch) ignores the abort signal, so the
       // time-out is raced here as well as signalled.
@@ -69,7 +99,7 @@ export class HttpClient {
       })
       aborted.catch(() => undefined)
       try {
-        const sent = (this.opts.fetchImpl ?? fetch)(this.resolve(path), {
+        const sent = (this.opts.fetchImpl ?? fetch)(address, {
           method,
           headers: {
             ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
@@ -78,10 +108,14 @@ export class HttpClient {
           body: method === 'POST' ? encodeForm(form) : undefined,
           credentials: this.opts.credentials ?? 'include',
           signal: ctl.signal,
+          ...(refuseRedirects ? { redirect: 'error' as const } : {}),
         })
         res = await Promise.race([sent, aborted])
       } catch {
         throw new HttpError(ctl.signal.aborted ? '请求超时，请稍后再试' : '网络连接失败，请检查网络')
+      }
+      if (refuseRedirects && (res.redirected === true || (typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(address)))) {
+        throw new HttpError('网络连接失败，请检查网络')
       }
       const accepted = (res.status >= 200 && res.status <= 299) || res.status === 304
       if (!accepted) throw new HttpError(`服务器错误 (${res.status})`, res.status)
@@ -114,7 +148,7 @@ export function initDio(baseUrl: () => string, toast: (msg: string) => unknown):
   return new HttpClient({
     baseUrl,
     credentials: 'include',
-    timeoutMs: 60_000,
+    timeoutMs: REQUEST_TIMEOUT_MS,
     hooks: {
       onRequest: () => loading.open(),
       onReply: () => loading.closeAll(),

@@ -28,7 +28,11 @@ export class Navigator {
   private seq = 0
   private listeners = new Set<() => void>()
 
-  constructor(private readonly table: Record<string, Component>) {}
+  constructor(private readonly table: Record<string, Component>) {
+    // Page states are wrapped in reactive() and hold the navigator: without this its route table
+    // (page components) would be made reactive through them. The stack is reactive on its own.
+    markRaw(this)
+  }
 
   has(name: string): boolean {
     return Object.prototype.hasOwnProperty.call(this.table, name)

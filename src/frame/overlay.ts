@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { toastText } from '@/platform/toast'
 
 /** The toast-and-loading layer's state, rendered by the app root above every route. */
 export const overlay = reactive({
@@ -21,7 +22,7 @@ export const loading = {
 
 /** The plain text toast: 2 seconds, one at a time, a newer one replaces it. */
 export function showTextToast(text: string): void {
-  overlay.textToast = { text, id: ++toastSeq }
+  overlay.textToast = { text: toastText(text), id: ++toastSeq }
   clearTimeout(toastTimer)
   toastTimer = setTimeout(() => {
     overlay.textToast = null

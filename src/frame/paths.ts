@@ -29,6 +29,15 @@ export function safeSegments(piece: string): string {
     .join('/')
 }
 
+/**
+ * Exactly one path segment (an id such as the user's): encoded, never empty, ".", ".." or holding
+ * a "/" or "\\", so it can neither climb out of its place nor add segments of its own.
+ */
+export function safeSegment(piece: string): string {
+  if (piece === '' || piece === '.' || piece === '..' || /[\\/]/.test(piece)) throw new UnsafePathError(piece)
+  return encodeURIComponent(piece)
+}
+
 /** A relative path that a caller assembled: it must stay a plain path below the root. */
 export function checkRelativePath(path: string): string {
   if (!path.startsWith('/') || path.startsWith('//')) throw new UnsafePathError(path)

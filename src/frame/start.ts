@@ -26,6 +26,13 @@ export async function restoreUser(): Promise<void> {
     await prefs.remove('user').catch(() => undefined)
     return
   }
+  // The sign-in rule: a record without an id signs nobody in.
+  const id = (map as Record<string, unknown>).id
+  if (typeof id !== 'string' || id === '') {
+    log.error('stored user record has no id; dropped')
+    await prefs.remove('user').catch(() => undefined)
+    return
+  }
   // The record is in place at once; only the re-store finishes later.
   const pending = G.user.init(map)
   if (!G.user.uinfo) {

@@ -8,7 +8,7 @@ export const USER_FIELDS = [
   'last_time', 'login_time', 'zero_endtime', 'addtime', 'is_dl', 'app_openid', 'accesstoken',
 ] as const
 
-/** Never kept on the phone. */
+/** Never kept on the phone, nor in the memory record. */
 export const CREDENTIAL_KEYS = ['password', 'zfpwd', 'session_key'] as const
 
 type TextField = Exclude<(typeof USER_FIELDS)[number], 'is_dl'>
@@ -28,7 +28,8 @@ export const UserInfo = {
       } else if (typeof v !== 'string') {
         throw new TypeError(`"${f}" is not a text`)
       }
-      out[f] = v
+      // Checked like the rest, but not kept: nothing in the app reads the credentials.
+      if (!(CREDENTIAL_KEYS as readonly string[]).includes(f)) out[f] = v
     }
     return out as UserInfo
   },

@@ -9,6 +9,15 @@ export interface NativeToastOptions {
   fontSize: number
 }
 
+/** Longest text a toast shows; a longer server message is cut with "…" (the box caps its lines too). */
+export const TOAST_MAX_CHARS = 200
+export const TOAST_MAX_LINES = 4
+
+export function toastText(text: string): string {
+  const chars = Array.from(text)
+  return chars.length <= TOAST_MAX_CHARS ? text : chars.slice(0, TOAST_MAX_CHARS - 1).join('') + '…'
+}
+
 /** The platform's own toast (red failure notices). */
 export interface NativeToast {
   show(opts: NativeToastOptions): Promise<boolean>
@@ -27,11 +36,12 @@ export class DomNativeToast implements NativeToast {
       Object.assign(this.el.style, {
         position: 'fixed', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', zIndex: '3000',
         padding: '8px 14px', borderRadius: '6px', maxWidth: '80vw', textAlign: 'center', pointerEvents: 'none',
-        wordBreak: 'break-word',
+        wordBreak: 'break-word', maxHeight: '40vh', overflow: 'hidden',
+        display: '-webkit-box', webkitBoxOrient: 'vertical', webkitLineClamp: String(TOAST_MAX_LINES),
       })
     }
     const el = this.el
-    el.textContent = o.text
+    el.textContent = toastText(o.text)
     el.style.background = o.background
     el.style.color = o.color
     el.style.fontSize = `${Math.max(o.fontSize, 14)}px`

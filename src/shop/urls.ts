@@ -5,3 +5,12 @@ import { safeSegments } from '@/frame/paths'
 export function goodsDetailUrl(gid: string | number): string {
   return G.baseUrl + '/Shops/detail/uid/' + safeSegments(String(G.uid)) + '/gid/' + safeSegments(String(gid))
 }
+
+/**
+ * The search-result page of a keyword as typed: the keyword travels as one encoded path segment, so
+ * "/", "?" or "#" cannot change the address; "." and ".." would climb the path and search nothing.
+ */
+export function searchUrl(keyword: string): string | null {
+  if (keyword === '.' || keyword === '..') return null
+  return G.baseUrl + '/Shops/sousuo/seachname/' + encodeURIComponent(keyword)
+}

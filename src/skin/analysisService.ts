@@ -1,7 +1,7 @@
 /** The outside skin-analysis service: its own client, not the app server's. */
 import { BaseConvert } from '@/frame/helpers'
 import { type Form } from '@/frame/form'
-import { HttpClient } from '@/frame/http'
+import { HttpClient, LONG_REQUEST_TIMEOUT_MS } from '@/frame/http'
 
 export const ANALYSIS_PATH = '/v1/api/face/analysis/46543'
 export const DETECT_TYPES = 46543
@@ -46,7 +46,9 @@ export class SkinAnalysisClient implements AnalysisClient {
       baseUrl: () => opts.settings().cefubaseUrl,
       credentials: 'omit',
       expectJsonObject: false,
-      timeoutMs: opts.timeoutMs ?? 60_000,
+      // The credentials and the photo address go to the service's own origin only.
+      redirect: 'error',
+      timeoutMs: opts.timeoutMs ?? LONG_REQUEST_TIMEOUT_MS,
       fetchImpl: opts.fetchImpl,
       headers: () => {
         const s = opts.settings()

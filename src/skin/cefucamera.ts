@@ -10,7 +10,7 @@ import {
   type CameraController, type CameraDescription, type CameraFacility, type Size,
 } from '@/platform/camera'
 import type { AnalysisClient } from './analysisService'
-import { textOf } from './analysis'
+import { readAnalysis, textOf } from './analysis'
 
 /** Folder under the documents directory's "Pictures" that holds the face photos. */
 export const CAPTURE_FOLDER = 'skintest'
@@ -19,6 +19,11 @@ export const CLOSE_DELAY_MS = 2000
 
 export const READ_FAILED = '照片读取失败，请重新拍摄'
 export const ANALYSIS_FAILED = '测肤失败，请稍后再试'
+
+/** A server's or the service's message for the text toast; the fixed failure text when it has none to show. */
+function shownMessage(text: string): string {
+  return text.trim() === '' ? ANALYSIS_FAILED : text
+}
 
 /** One log line for a camera error. */
 export function logError(code: string, message: string): void {
@@ -200,7 +205,7 @@ export class CefucameraPageState {
     this.imageUrl = this.deps.baseImageUrl() + '/' + stored
     log.info('sc_pic reply: result ' + textOf(env.result) + ', ' + this.imageUrl)
     if (!isOk(env) || stored === '') {
-      this.deps.textToast(messageOf(env))
+      this.deps.textToast(shownMessage(messageOf(env)))
       return
     }
     try {
@@ -225,11 +230,13 @@ export class CefucameraPageState {
     if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('the analysis reply is not an object')
     const { code, msg } = answer as Record<string, unknown>
     log.info('analysis reply: code ' + textOf(code) + ', ' + text.length + ' characters')
-    if (textOf(code) === '0') {
-      await this.uploadResultToSever(text)
-    } else {
-      this.deps.textToast(textOf(msg))
+    if (textOf(code) !== '0') {
+      this.deps.textToast(shownMessage(textOf(msg)))
+      return
     }
+    // An answer whose scores cannot be read would be stored as a test no report can show.
+    if (readAnalysis(text) === null) throw new Error('the analysis reply has no readable scores')
+    await this.uploadResultToSever(text)
   }
 
   /** Stores the record; once the server has kept it, closes the screen after the wait and announces it. */
@@ -243,7 +250,7 @@ export class CefucameraPageState {
     const env = decodeEnvelope(res)
     log.info('test_log reply: result ' + textOf(env.result))
     if (!isOk(env)) {
-      this.deps.textToast(messageOf(env))
+      this.deps.textToast(shownMessage(messageOf(env)))
       return
     }
     setTimeout(() => {

@@ -13,6 +13,9 @@ import {
 } from './carePlan'
 import type { SkinCardHost } from './skinCard'
 
+/** Shown in the skin tab after its load failed; a tap loads again. */
+export const LOAD_FAILED = '加载失败，轻触重新加载'
+
 /** Wait between the skin-test-stored event and the report's reload. */
 export const RELOAD_DELAY_MS = 1000
 
@@ -30,6 +33,8 @@ export interface SkinDeps {
 export class SkinPageState {
   lists: TestRecord | null = null
   twoxx: TestRecord | null = null
+  /** The last load failed (no answer, a bad status or reply): the tab says so and a tap loads again. */
+  failed = false
   private alive = true
   private readonly deps: SkinDeps
 
@@ -46,13 +51,27 @@ export class SkinPageState {
     try {
       reply = await this.deps.home.getSkinResult(this.deps.uid())
     } catch {
-      return // the shared client has shown its error toast
+      // The shared client has shown its error toast; the tab must not stay a blank page.
+      if (this.alive && this.lists === null) this.failed = true
+      return
     }
     const r = readSkinResultReply(reply)
     if (r.kind === 'noTest' || r.kind === 'unusable' || !this.alive) return
     if (r.kind === 'refused') return this.deps.textToast(r.message)
     this.twoxx = r.twoxx
     this.lists = r.lists
+  }
+
+  /** A tap on the failure text. */
+  reload(): void {
+    if (!this.failed) return
+    this.failed = false
+    this.start()
+  }
+
+  /** Whether the tab shows the failure text. */
+  get showsFailure(): boolean {
+    return this.failed && !this.showsReport
   }
 
   /** Whether the tab shows the report (otherwise an empty area). */
@@ -154,7 +173,13 @@ export class SkinTestResultPageState implements SkinCardHost, CarePlanHost {
   }
 
   private askFirstPlan(): void {
-    if (!this.testResult) return
+    if (!this.testResult) {
+      // No plan beside a record that cannot be read, not even the previous test's (or a late reply).
+      this.latestPlan.next()
+      this.hufufanganData = undefined
+      this.shiyongMap = undefined
+      return
+    }
     const key = firstCarePlanKey(this.testResult)
     this.gethufufangan(key.pos_val, key.fract_val)
   }

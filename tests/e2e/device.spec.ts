@@ -1,5 +1,5 @@
 import { test, expect, stack, storedUser, topRoute } from './support/fixtures'
-import { pushRoute, simulateDevices, writtenTo } from './support/bleApp'
+import { pushRoute, simulateDevices, topArg, writtenTo } from './support/bleApp'
 
 const CLEAN = ['aaa55a5aa5', 'aaa3025cfd', 'aaa2035dfc', 'aaa1025efd']
 const COMPACT_CUSTOM = ['aaa5a55a5a', 'aaa3045cfb', 'aaa2025dfd', 'aaa1035efc']
@@ -76,7 +76,8 @@ test('a whole device session through the simulated device', async ({ page, openA
   // The binding offer opens the check-in page with the device name; coming back asks for the binding again.
   await page.getByTestId('offer').click()
   await expect.poll(() => topRoute(page)).toBe('daka')
-  await expect(page.locator('[data-route="daka"] .placeholder-arg')).toHaveText(JSON.stringify(DEVICE))
+  await expect(page.locator('[data-route="daka"]').getByText('美肤仪打卡0元购计划')).toBeVisible()
+  expect(await topArg(page)).toBe(DEVICE)
   await page.goBack()
   await expect.poll(() => standIn.requests('/Zero/index/').length).toBe(2)
 

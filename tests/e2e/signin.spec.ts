@@ -178,4 +178,20 @@ test.describe('sign-in', () => {
     expect(standIn.requests('/UserApp/zc_sendsms')).toHaveLength(1)
     expect(leaked(console, phone, TEST_SMS_CODE, 'abc123')).toEqual([])
   })
+
+  test('a sign-in redirected to another origin is not posted there: the failure is shown and nobody is signed in', async ({ openApp, standIn }) => {
+    const page = await openSignedOut(openApp)
+    await openPasswordSignin(page)
+    const target = standIn.foreignUrl + '/App.php/UserApp/login'
+    standIn.scriptNext('/App.php/UserApp/login', { status: 307, headers: { Location: target } })
+    const pwd = page.locator('[data-route="pwdlogin"]')
+    await pwd.getByPlaceholder('请输入手机号').fill(PHONE)
+    await pwd.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await pwd.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByRole('alert')).toHaveText(/网络/)
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
+    expect(standIn.requests('/UserApp/login').map((r) => r.origin)).toEqual(['main'])
+    expect(await topRoute(page)).toBe('pwdlogin')
+    expect(await pref(page, 'user')).toBeNull()
+  })
 })

@@ -21,8 +21,12 @@ export interface XingzuoService {
 
 type Fetch = typeof fetch
 
+const originOf = (url: string) => new URL(url).origin
+
+/** The access key and code go to the service's own origin only: a redirect is refused. */
 async function get(fetchImpl: Fetch, url: string, headers?: Record<string, string>): Promise<Response> {
-  const res = await fetchImpl(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store' })
+  const res = await fetchImpl(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store', redirect: 'error' })
+  if (res.redirected === true || (typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(url))) throw new Error('outside service redirected')
   if (!res.ok) throw new Error(`outside service answered ${res.status}`)
   return res
 }

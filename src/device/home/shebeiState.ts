@@ -1,4 +1,5 @@
 import { G } from '@/frame/G'
+import { safeSegment } from '@/frame/paths'
 import type { OsName } from '@/platform/os'
 
 /** The route argument of "shebeilianjie": one of the maker's other devices. */
@@ -25,7 +26,7 @@ export interface Opener {
 
 /** The address of a goods page of the shop. */
 export function goodsPageUrl(gid: string): string {
-  return G.baseUrl + '/Shops/detail/uid/' + encodeURIComponent(G.uid) + '/gid/' + encodeURIComponent(gid)
+  return G.baseUrl + '/Shops/detail/uid/' + safeSegment(G.uid) + '/gid/' + encodeURIComponent(gid)
 }
 
 function textOf(v: unknown): string {

@@ -100,14 +100,15 @@ export class XingzuoPageState {
       () => this.deps.xingzuo.all(),
       (reply) => {
         if (!Array.isArray(reply.result)) return
-        for (const entry of reply.result) {
-          if (!isMap(entry) || entry.astroname !== sign || !this.alive) continue
-          this.signId = String(entry.astroid)
-          this.signImage = this.getxingzuoimage(sign)
-          this.signName = sign
-          // The fortune of today; the birthday only chooses the sign.
-          this.getxingzuoinfo(dateText(this.deps.now()))
-        }
+        if (!this.alive) return
+        // The first entry of the sign only: a list that repeats it must not send a request per repeat.
+        const entry = reply.result.find((e) => isMap(e) && e.astroname === sign)
+        if (!isMap(entry)) return
+        this.signId = String(entry.astroid)
+        this.signImage = this.getxingzuoimage(sign)
+        this.signName = sign
+        // The fortune of today; the birthday only chooses the sign.
+        this.getxingzuoinfo(dateText(this.deps.now()))
       },
     )
   }

@@ -15,10 +15,11 @@ export interface SigninEnv {
 
 /**
  * A client made for one sign-in request and dropped after it. Cookies are neither sent nor kept
- * ("omit"), so what these replies set never reaches the shared client's requests.
+ * ("omit"), so what these replies set never reaches the shared client's requests. A redirect is
+ * refused: it would carry the phone number and password on to wherever it pointed.
  */
 export function signinClient(env: SigninEnv): HttpClient {
-  return new HttpClient({ baseUrl: env.baseUrl, credentials: 'omit', expectJsonObject: true, fetchImpl: env.fetchImpl })
+  return new HttpClient({ baseUrl: env.baseUrl, credentials: 'omit', expectJsonObject: true, redirect: 'error', fetchImpl: env.fetchImpl })
 }
 
 /**

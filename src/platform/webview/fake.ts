@@ -9,7 +9,7 @@ export class FakeWebView implements WebView {
   private readonly channels: ChannelTable
 
   constructor(readonly el: HTMLElement | null, readonly opts: WebViewOptions) {
-    this.channels = new ChannelTable(opts.channels)
+    this.channels = new ChannelTable(opts.channels, opts.active)
   }
 
   load(url: string): void {

@@ -1,27 +1,32 @@
-import { ChannelTable, isTrustedOrigin, originOf, readChannelPost } from './channels'
+import { ChannelTable, isTrustedOrigin, originOf, readChannelPost, trustableOrigins } from './channels'
 import type { ChannelHandler, WebView, WebViewHost, WebViewOptions } from './types'
 
-/** Framed pages may run scripts, forms and pop-ups, but never replace the app itself. */
-const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals'
+/**
+ * Framed pages may run scripts and send forms; they never replace the app, raise dialogs over it
+ * or open windows. A page of another origin keeps its own origin (so it can be told apart from a
+ * stranger's page); a page of the app's own origin gets an opaque one, so it cannot reach the app.
+ */
+const SANDBOX = 'allow-scripts allow-forms'
+const SANDBOX_OWN_ORIGIN = SANDBOX + ' allow-same-origin'
 
 /**
- * A web view made of an iframe. On a page of the app's own origin the channels are defined as
- * objects on the page's window (`jsObjX.postMessage(text)`); a page of another origin posts
- * `{channel, message}` to its parent instead. Either way a message counts only while the page
- * on display comes from a trusted origin and, when posted, only if this iframe sent it.
+ * A web view made of an iframe. The page posts `{channel, message}` to its parent; a message
+ * counts only when this iframe sent it, from a trusted origin, while the view may act.
  */
 export class IframeWebView implements WebView {
   readonly frame: HTMLIFrameElement
   private readonly channels: ChannelTable
+  private readonly trusted: readonly string[]
   private address: string | null = null
   private disposed = false
 
   constructor(
     el: HTMLElement,
-    private readonly opts: WebViewOptions,
+    opts: WebViewOptions,
     private readonly host: Window = window,
   ) {
-    this.channels = new ChannelTable(opts.channels)
+    this.channels = new ChannelTable(opts.channels, opts.active)
+    this.trusted = trustableOrigins(opts.trustedOrigins, this.appOrigin())
     const doc = el.ownerDocument
     this.frame = doc.createElement('iframe')
     this.frame.className = 'webview-frame'
@@ -36,33 +41,29 @@ export class IframeWebView implements WebView {
   load(url: string): void {
     if (this.disposed) return
     // Only web addresses: a "javascript:" or "data:" address would run in or as the page.
-    if (originOf(url) === '') throw new TypeError('web view: not a web address')
+    const origin = originOf(url)
+    if (origin === '') throw new TypeError('web view: not a web address')
     this.address = url
+    // Set before the navigation, which is when the frame's sandbox takes effect.
+    this.frame.setAttribute('sandbox', origin === this.appOrigin() ? SANDBOX : SANDBOX_OWN_ORIGIN)
     this.frame.src = url
   }
 
   reload(): void {
     if (this.disposed || this.address === null) return
-    const w = this.sameOriginWindow()
-    if (w) w.location.reload()
-    else this.frame.src = this.address
+    this.load(this.address)
   }
 
   currentUrl(): string | null {
-    const w = this.sameOriginWindow()
-    const href = w?.location.href
-    return href && href !== 'about:blank' ? href : this.address
+    return this.address
   }
 
   setChannel(name: string, handler: ChannelHandler): void {
     this.channels.set(name, handler)
-    this.exposeChannels()
   }
 
   removeChannel(name: string): void {
     this.channels.remove(name)
-    const w = this.sameOriginWindow()
-    if (w && Object.prototype.hasOwnProperty.call(w, name)) delete (w as unknown as Record<string, unknown>)[name]
   }
 
   dispose(): void {
@@ -73,48 +74,37 @@ export class IframeWebView implements WebView {
     this.frame.remove()
   }
 
-  /** The page's window when the page shares the app's origin; null for any other page. */
-  private sameOriginWindow(): Window | null {
-    const w = this.frame.contentWindow
-    if (!w) return null
+  private appOrigin(): string | undefined {
     try {
-      void w.location.href
-      return w.location.origin === this.host.location.origin ? w : null
+      return this.host.location.origin
     } catch {
-      return null
+      return undefined
     }
   }
 
-  private pageTrusted(w: Window): boolean {
-    try {
-      return isTrustedOrigin(w.location.origin, this.opts.trustedOrigins)
-    } catch {
-      return false
-    }
-  }
-
+  /**
+   * A server page may itself navigate the frame to an address of the app's origin, which would then
+   * run with the app's rights: such a page is unloaded as soon as it is seen.
+   */
   private readonly onLoad = (): void => {
-    if (!this.disposed) this.exposeChannels()
-  }
-
-  private exposeChannels(): void {
-    const w = this.sameOriginWindow()
-    if (!w || !this.pageTrusted(w)) return
-    for (const name of this.channels.names()) {
-      const post = (message: unknown) => {
-        // Checked at each call: the page may have navigated since the object was defined.
-        if (this.disposed || !this.pageTrusted(w)) return
-        const p = readChannelPost({ channel: name, message })
-        if (p) this.channels.deliver(p.channel, p.message)
-      }
-      Object.defineProperty(w, name, { value: Object.freeze({ postMessage: post }), configurable: true, enumerable: false, writable: false })
+    if (this.disposed) return
+    let href: string
+    try {
+      const w = this.frame.contentWindow
+      if (!w || w.location.origin !== this.host.location.origin) return
+      href = w.location.href
+    } catch {
+      return // opaque or another origin: no access to the app
     }
+    if (href === 'about:blank') return
+    this.frame.setAttribute('sandbox', SANDBOX)
+    this.frame.src = 'about:blank'
   }
 
   private readonly onMessage = (e: MessageEvent): void => {
     if (this.disposed) return
     if (e.source === null || e.source !== this.frame.contentWindow) return
-    if (!isTrustedOrigin(e.origin, this.opts.trustedOrigins)) return
+    if (!isTrustedOrigin(e.origin, this.trusted)) return
     const p = readChannelPost(e.data)
     if (p) this.channels.deliver(p.channel, p.message)
   }

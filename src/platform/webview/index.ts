@@ -5,7 +5,7 @@ import { PluginWebViewHost, type WebViewPlugin } from './plugin'
 import type { WebViewHost } from './types'
 
 export type { ChannelHandler, WebView, WebViewHost, WebViewOptions } from './types'
-export { readChannelPost, isTrustedOrigin, originOf } from './channels'
+export { readChannelPost, isTrustedOrigin, originOf, trustableOrigins } from './channels'
 export { IframeWebView, IframeWebViewHost } from './iframe'
 export { PluginWebView, PluginWebViewHost, type WebViewPlugin } from './plugin'
 export { FakeWebView, FakeWebViewHost } from './fake'

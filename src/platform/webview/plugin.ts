@@ -1,4 +1,4 @@
-import { ChannelTable, isTrustedOrigin, originOf } from './channels'
+import { ChannelTable, isTrustedOrigin, originOf, trustableOrigins } from './channels'
 import type { ChannelHandler, WebView, WebViewHost, WebViewOptions } from './types'
 
 export interface WebViewFrameRect {
@@ -51,6 +51,7 @@ function rectOf(el: HTMLElement): WebViewFrameRect {
 export class PluginWebView implements WebView {
   private readonly id = `wv${++seq}`
   private readonly channels: ChannelTable
+  private readonly trusted: readonly string[]
   private address: string | null = null
   private opened: Promise<void> | null = null
   private listeners: Promise<PluginListener>[] = []
@@ -59,12 +60,13 @@ export class PluginWebView implements WebView {
   constructor(
     private readonly plugin: WebViewPlugin,
     private readonly el: HTMLElement,
-    private readonly opts: WebViewOptions,
+    opts: WebViewOptions,
   ) {
-    this.channels = new ChannelTable(opts.channels)
+    this.channels = new ChannelTable(opts.channels, opts.active)
+    this.trusted = trustableOrigins(opts.trustedOrigins, globalThis.location?.origin)
     this.listeners.push(
       plugin.addListener('channel', (e) => {
-        if (this.disposed || e.id !== this.id || !isTrustedOrigin(e.origin, this.opts.trustedOrigins)) return
+        if (this.disposed || e.id !== this.id || !isTrustedOrigin(e.origin, this.trusted)) return
         if (typeof e.message === 'string') this.channels.deliver(e.channel, e.message)
       }),
       plugin.addListener('navigated', (e) => {

@@ -1,11 +1,17 @@
-/** A page's message on one named script channel: the text the page passed to `<channel>.postMessage`. */
-export type ChannelHandler = (message: string) => void
+/**
+ * A page's message on one named script channel: the text the page passed to `<channel>.postMessage`.
+ * A handler may answer with a promise (a page it opened, a request it sent): until that settles,
+ * further messages on the same channel are dropped.
+ */
+export type ChannelHandler = (message: string) => unknown
 
 export interface WebViewOptions {
   /** Origins whose pages may use the channels (the app server's); every other sender is ignored. */
   trustedOrigins: readonly string[]
   /** Script channels by name. */
   channels: Readonly<Record<string, ChannelHandler>>
+  /** Whether the page may act now (its screen is on top); messages arriving otherwise are dropped. */
+  active?: () => boolean
 }
 
 /** A web page shown inside the app, with named script channels back into it. */

@@ -1,4 +1,5 @@
 import { G } from '@/frame/G'
+import { safeSegment } from '@/frame/paths'
 import { log } from '@/frame/log'
 import type { ChannelHandler } from '@/platform/webview'
 import type { Opener } from './skinTestState'
@@ -14,12 +15,13 @@ function articleId(message: string): string | null {
 const shown = (message: string) => JSON.stringify(message.slice(0, 80))
 
 function articleAddress(action: 'wzinfo' | 'wz_zan', id: string): string {
-  return G.baseUrl + '/Shops/' + action + '/' + encodeURIComponent(id) + '/uid/' + encodeURIComponent(G.uid)
+  return G.baseUrl + '/Shops/' + action + '/' + encodeURIComponent(id) + '/uid/' + safeSegment(G.uid)
 }
 
 /**
  * The list pages' script channels: `jsObjmfwzdetail` opens an article in "free", `jsObjmfwzzan`
- * (a like) is only noted. The web view delivers only messages of the app server's pages.
+ * (a like) is only noted. The web view delivers only messages of the app server's pages, and only
+ * while the page holding the list is on top.
  */
 export function articleChannels(nav: Opener): Record<string, ChannelHandler> {
   return {
@@ -29,7 +31,8 @@ export function articleChannels(nav: Opener): Record<string, ChannelHandler> {
       if (id === null) return log.error('article message ignored: not an article id')
       const url = articleAddress('wzinfo', id)
       log.info('urlhhhhhhhh -------' + url)
-      nav.push('free', { url, title: '详情' })
+      // Pending until the article is closed: a second tap meanwhile opens nothing.
+      return nav.push('free', { url, title: '详情' })
     },
     jsObjmfwzzan: (message) => {
       log.info('参数： ' + shown(message))

@@ -53,3 +53,11 @@ export function writtenTo(page: Page, deviceId: string, shortId: string): Promis
     [deviceId, shortId] as const,
   )
 }
+
+/** The argument the top route was opened with. */
+export function topArg(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const root = document.getElementById('app') as unknown as { _vnode?: { component?: { props?: { nav?: { top?: { arg: unknown } } } } } }
+    return root._vnode?.component?.props?.nav?.top?.arg
+  })
+}

@@ -27,7 +27,7 @@ export const test = base.extend<Fixtures>({
   },
   appUrl: async ({ standIn }, use) => {
     let overrides: Record<string, unknown> = {}
-    const app = await serveApp(DIST, () => settingsFor(standIn, overrides))
+    const app = await serveApp(DIST, () => settingsFor(standIn, overrides), standIn.url)
     ;(standIn.state as Record<string, unknown>).__setSettings = (o: Record<string, unknown>) => (overrides = o)
     await use(app.url)
     await app.close()

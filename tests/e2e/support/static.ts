@@ -8,10 +8,24 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.json': 'application/json', '.woff2': 'font/woff2',
 }
 
-/** Serves the built app, with config.json answered from the given settings. */
-export async function serveApp(dir: string, config: () => unknown): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Serves the built app, with config.json answered from the given settings. Requests below
+ * "/App.php" are passed on to `apiOrigin` when given, as a proxy in front of the app server would
+ * (so a test can put the server's pages on the app's own origin).
+ */
+export async function serveApp(dir: string, config: () => unknown, apiOrigin?: string): Promise<{ url: string; close(): Promise<void> }> {
   const srv = http.createServer(async (q, s) => {
     const u = new URL(q.url ?? '/', 'http://x')
+    if (apiOrigin && (u.pathname === '/App.php' || u.pathname.startsWith('/App.php/'))) {
+      const target = new URL(u.pathname + u.search, apiOrigin)
+      const up = http.request(target, { method: q.method, headers: { ...q.headers, host: target.host } }, (r) => {
+        s.writeHead(r.statusCode ?? 502, r.headers)
+        r.pipe(s)
+      })
+      up.on('error', () => s.writeHead(502).end())
+      q.pipe(up)
+      return
+    }
     if (u.pathname === '/config.json') {
       s.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(JSON.stringify(config()))
       return

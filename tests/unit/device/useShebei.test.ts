@@ -101,6 +101,29 @@ describe('starting', () => {
     expect(s.state.groupValue).toBe(2)
   })
 
+  it.each([
+    ['a piece not starting with AA', 'bba55a5aa5' + CLEAN.slice(10)],
+    ['a wrong command complement', 'aaa55b5aa5' + CLEAN.slice(10)],
+    ['a wrong value complement', CLEAN.slice(0, 30) + 'aaa1025efc'],
+    ['a short last piece', CLEAN + 'aa'],
+    ['a piece that is not hex', CLEAN.slice(0, 10) + 'aaa3zz5cfd' + CLEAN.slice(20)],
+    ['an empty plan', ''],
+  ])('a plan with %s is refused whole: logged, nothing written, nothing left to edit', async (_name, clean_val) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = await open({ plans: { ...PLANS, lists: { ...PLANS.lists, clean_val } } })
+    s.state.start()
+    expect(await s.fresh()).toEqual([])
+    expect(s.state.currentPlan).toBeNull()
+    expect(warn.mock.calls.some((c) => String(c.join(' ')).includes('plan refused'))).toBe(true)
+    s.state.setPower(true)
+    s.state.tapTimeDot(T('3'))
+    expect(await s.fresh()).toEqual([])
+    expect(s.saves()).toEqual([])
+    // The other modes' plans are still sent.
+    s.state.updateGroupValue(2)
+    expect(await s.fresh()).toEqual(planChain(IMPORT))
+  })
+
   it('without a scan result it writes and requests nothing and leads back to the scan', async () => {
     for (const arg of [undefined, '', { device: {} }]) {
       const s = await open({ arg })

@@ -122,4 +122,9 @@ describe('path pieces from server pages stay under the API root', () => {
     expect(() => paths.agent('..', 'x', '7')).toThrow()
     expect(() => paths.sureorder('a/../../b')).toThrow()
   })
+
+  it.each(['..', '.', '', '5/gid/9', '5\\x'])('refuses the uid %j as a path piece', (uid) => {
+    expect(() => paths.agent('teamlist', '2', uid)).toThrow()
+    expect(() => paths.agentWithdrawal(BASE, '100', uid)).toThrow()
+  })
 })

@@ -58,6 +58,26 @@ describe('settings', () => {
     expect(parseSettings({ ...full, bleAdapter: 'native' }).bleAdapter).toBe('native')
   })
 
+  it.each([
+    ['https://c', true],
+    ['http://127.0.0.1:8787/cefu', true],
+    ['http://localhost:8787/cefu', true],
+    ['http://[::1]:8787/cefu', true],
+    ['http://c.example.com/cefu', false],
+    ['http://127.0.0.1.evil.example/cefu', false],
+    ['ftp://c.example.com', false],
+    ['c.example.com', false],
+  ])('the skin-analysis root %s is accepted: %s', async (root, ok) => {
+    const { parseSettings } = await import('@/frame/config')
+    for (const key of ['cefubaseUrl', 'cefuBaseImageUrl']) {
+      const parse = () => parseSettings({ ...full, [key]: root })
+      if (ok) expect(parse).not.toThrow()
+      else expect(parse).toThrow(new RegExp(`"${key}" must be an https:// address`))
+    }
+    // The app server's own root keeps whatever scheme it was given.
+    expect(parseSettings({ ...full, baseUrl: 'http://h.example.com/App.php' }).baseUrl).toBe('http://h.example.com/App.php')
+  })
+
   it.each([['missing', { ...full, baseUrl: undefined }], ['not a text', { ...full, weatherKey: 5 }], ['not an object', [full]]])(
     'refuses a setting that is %s',
     async (_n, raw) => {

@@ -69,11 +69,18 @@ describe('shared client', () => {
     expect(init?.credentials).toBe('include')
   })
 
-  it('uses a full address unchanged', async () => {
+  it('uses a full address of the app server unchanged, and refuses one of any other origin', async () => {
     const f = fakeFetch(200, '{}')
-    const { c } = make(f as unknown as typeof fetch)
-    await c.get('https://other/App.php/Agent/x')
-    expect(f.mock.calls[0][0]).toBe('https://other/App.php/Agent/x')
+    const { c, toast } = make(f as unknown as typeof fetch)
+    await c.get('http://srv/App.php/Agent/x')
+    expect(f.mock.calls[0][0]).toBe('http://srv/App.php/Agent/x')
+    for (const other of ['https://other/App.php/Agent/x', 'https://srv/App.php/x', 'http://srv:81/App.php/x', 'http://srv.evil/App.php/x', 'http://']) {
+      loading.open()
+      await expect(c.post(other, [['uid', '7']])).rejects.toThrow('请求地址无效')
+      expect(overlay.loading).toBe(0)
+    }
+    expect(f).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('请求地址无效')
   })
 
   it.each([
@@ -113,26 +120,40 @@ describe('shared client', () => {
     expect(toast.mock.calls[0][0]).toMatch(/网络/)
   })
 
-  it('a request that never answers times out onto the failure path', async () => {
+  // A client made with its own time-out, without the shared client's settings.
+  const ownClient = (f: typeof fetch, toast: (m: string) => void) =>
+    new HttpClient({ baseUrl: () => 'http://s', timeoutMs: 60_000, fetchImpl: f, hooks: { onRequest: () => loading.open(), onFailure: (e) => (toast(e.message), loading.closeAll()) } })
+
+  it.each([
+    ['an ordinary call of the shared client', (f: typeof fetch) => make(f), (c: HttpClient) => c.post('/Index/cun_log'), 20_000],
+    ['an upload of the shared client', (f: typeof fetch) => make(f), (c: HttpClient) => c.post('/Index/sc_pic', null, { timeoutMs: 60_000 }), 60_000],
+    ['a call of a client with its own time-out', (f: typeof fetch, toast = vi.fn()) => ({ c: ownClient(f, toast), toast }), (c: HttpClient) => c.post('/x'), 60_000],
+  ])('%s that never answers takes the failure path in time', async (_name, build, send, ms) => {
     vi.useFakeTimers()
     try {
       const f = vi.fn(
         (_u: string, init?: RequestInit) =>
           new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
       )
-      const toast = vi.fn()
-      const c = new HttpClient({ baseUrl: () => 'http://s', timeoutMs: 60_000, fetchImpl: f as unknown as typeof fetch, hooks: { onRequest: () => loading.open(), onFailure: (e) => (toast(e.message), loading.closeAll()) } })
-      const p = c.post('/x')
-      const settled = p.catch((e: Error) => e)
-      await vi.advanceTimersByTimeAsync(59_000)
+      const { c, toast } = build(f as unknown as typeof fetch)
+      const settled = send(c).catch((e: Error) => e)
+      await vi.advanceTimersByTimeAsync(ms - 500)
       expect(overlay.loading).toBe(1)
-      await vi.advanceTimersByTimeAsync(2_000)
+      await vi.advanceTimersByTimeAsync(1_000)
       expect(await settled).toBeInstanceOf(Error)
       expect(toast).toHaveBeenCalledWith(expect.stringMatching(/超时/))
       expect(overlay.loading).toBe(0)
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('a client that refuses redirects asks fetch to, and refuses a reply from another origin', async () => {
+    const moved = Object.defineProperty(new Response('{}', { status: 200 }), 'url', { value: 'https://elsewhere.example/login' })
+    const f = vi.fn(async () => moved)
+    const c = new HttpClient({ baseUrl: () => 'https://srv', redirect: 'error', fetchImpl: f as unknown as typeof fetch })
+    await expect(c.post('/UserApp/login', [['phone', '1']])).rejects.toThrow()
+    expect((f.mock.calls[0] as unknown as [string, RequestInit])[1].redirect).toBe('error')
   })
 
   it('two requests in flight: the first completion closes both overlays', async () => {

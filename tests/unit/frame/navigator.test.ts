@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, isProxy, reactive } from 'vue'
 import { Navigator } from '@/frame/navigator'
 import { routeTable } from '@/frame/routes'
 
@@ -7,6 +7,16 @@ const page = defineComponent({ render: () => null })
 const nav = () => new Navigator({ '/': page, a: page, b: page, c: page, zhuyemian: page })
 
 describe('navigator', () => {
+  it('stays raw inside a reactive page state, so route components are never made reactive', () => {
+    const n = nav()
+    n.push('/')
+    const state = reactive({ nav: n })
+    expect(isProxy(state.nav)).toBe(false)
+    state.nav.push('a')
+    expect(isProxy(n.top!.component)).toBe(false)
+    expect(n.top!.component).toBe(page)
+  })
+
   it('push, pop and the value handed back', async () => {
     const n = nav()
     n.push('/')

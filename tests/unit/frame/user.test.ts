@@ -14,11 +14,11 @@ beforeEach(() => {
 const serverMap = () => ({ id: '5', uname: '小雅', is_dl: 1, password: 'pw', zfpwd: 'zf', session_key: 'sk', extra: 'kept' })
 
 describe('User.init', () => {
-  it('sets the record before it waits, and stores the map without credentials', async () => {
+  it('sets the record before it waits, without credentials, and stores the map without them', async () => {
     const u = new User()
     const p = u.init(serverMap())
     expect(u.uinfo?.id).toBe('5')
-    expect(u.uinfo?.password).toBe('pw') // held in memory only
+    for (const k of ['password', 'zfpwd', 'session_key'] as const) expect(u.uinfo).not.toHaveProperty(k)
     await p
     const stored = JSON.parse(prefs.data.get('user')!)
     expect(stored).toEqual({ id: '5', uname: '小雅', is_dl: 1, extra: 'kept' })
@@ -29,6 +29,7 @@ describe('User.init', () => {
     ['is_dl as text', { id: '5', is_dl: '1' }],
     ['is_dl as a fraction', { id: '5', is_dl: 1.5 }],
     ['a nested map in a text field', { id: '5', uname: { a: 1 } }],
+    ['a credential of the wrong type', { id: '5', password: 123 }],
     ['an array', [1, 2]],
     ['a text', 'user'],
   ])('rejects %s: nobody signed in, nothing stored', async (_n, map) => {
@@ -82,6 +83,8 @@ describe('session restore at start-up', () => {
     ['a JSON array', '[1]'],
     ['a wrong type', '{"id":42}'],
     ['JSON null', 'null'],
+    ['a record with an empty id', '{"id":"","uname":"a"}'],
+    ['a record without an id', '{"uname":"a"}'],
   ])('drops a stored value that is %s and starts signed out', async (_n, text) => {
     prefs.data.set('user', text)
     await restoreUser()

@@ -39,7 +39,7 @@ describe('history report', () => {
     const { st, req } = report(record())
     st.start()
     tapScore(st, SKIN_ITEMS[1], G.cefuBaseImageUrl)
-    expect([st.selectedType, st.headImage]).toEqual([1, 'http://cefu.test/img/f_pore.jpg'])
+    expect([st.selectedType, st.headImage]).toEqual([1, 'https://cefu.test/img/f_pore.jpg'])
     tapScore(st, SKIN_ITEMS[8], G.cefuBaseImageUrl)
     expect([st.selectedType, st.headImage]).toEqual([8, record().imgs])
     expect(req.gethufufangan.mock.calls.map((c) => c.slice(1))).toEqual([['水分', '81'], ['毛孔', '58'], ['综合', '58']])

@@ -167,6 +167,13 @@ describe('article channels', () => {
     expect(nav.names).toEqual(['/'])
   })
 
+  it('a uid of ".." cannot collapse the article address: nothing opens', () => {
+    signIn('..')
+    const nav = navigator()
+    expect(() => articleChannels(nav).jsObjmfwzdetail('101')).toThrow()
+    expect(nav.names).toEqual(['/'])
+  })
+
   it('a like opens nothing', () => {
     const nav = navigator()
     articleChannels(nav).jsObjmfwzzan('101')

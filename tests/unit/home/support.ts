@@ -12,8 +12,8 @@ export function freshApp(): void {
   const keys = ['cefuBaseImageUrl', 'cefuClientId', 'cefuClientSecret', 'xingzuoAppCode', 'weatherKey', 'wxAppId', 'wxUniversalLink', 'wxAppSecret', 'qqAppId']
   useSettings(
     parseSettings({
-      baseUrl: BASE, baseImageUrl: 'http://srv.test', cefubaseUrl: 'http://cefu.test', xingzuoUrl: 'http://xz.test', weatherUrl: 'http://w.test',
-      ...Object.fromEntries(keys.map((k) => [k, k === 'cefuBaseImageUrl' ? 'http://cefu.test/img/' : 'x'])),
+      baseUrl: BASE, baseImageUrl: 'http://srv.test', cefubaseUrl: 'https://cefu.test', xingzuoUrl: 'http://xz.test', weatherUrl: 'http://w.test',
+      ...Object.fromEntries(keys.map((k) => [k, k === 'cefuBaseImageUrl' ? 'https://cefu.test/img/' : 'x'])),
     }),
   )
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { IframeWebView, PluginWebView, readChannelPost, isTrustedOrigin, type WebViewPlugin } from '@/platform/webview'
+import { ChannelTable } from '@/platform/webview/channels'
 
 const SERVER = 'https://api.example.com'
 
@@ -76,7 +77,7 @@ describe('channel messages posted by a cross-origin page', () => {
 })
 
 describe('a page of the app\'s own origin', () => {
-  it('gets the channels as objects on its window when its origin is trusted', () => {
+  it('is never trusted, even when listed, and gets no channel objects', () => {
     const own = window.location.origin
     const page = fakePage(own)
     const el = document.createElement('div')
@@ -84,25 +85,57 @@ describe('a page of the app\'s own origin', () => {
     const view = new IframeWebView(el, { trustedOrigins: [own], channels: { jsObjA: (m) => got.push(m) } })
     Object.defineProperty(view.frame, 'contentWindow', { get: () => page })
     view.frame.dispatchEvent(new Event('load'))
-    page.jsObjA.postMessage('42')
-    expect(got).toEqual(['42'])
-    expect(view.currentUrl()).toBe(own + '/page')
-    view.setChannel('jsObjC', (m) => got.push('C' + m))
-    page.jsObjC.postMessage('1')
-    expect(got).toEqual(['42', 'C1'])
-    // After the page has gone elsewhere, the object it kept delivers nothing.
-    ;(page.location as { origin: string }).origin = 'https://elsewhere.example'
-    page.jsObjA.postMessage('43')
-    expect(got).toEqual(['42', 'C1'])
+    expect(page.jsObjA).toBeUndefined()
+    post(page, own, { channel: 'jsObjA', message: '42' })
+    expect(got).toEqual([])
   })
 
-  it('gets no channel objects when its origin is not trusted', () => {
+  it('is framed without same-origin access; a server page of another origin keeps its own', () => {
+    const { view } = makeView(null)
+    vi.spyOn(view.frame, 'src', 'set').mockImplementation(() => undefined)
+    view.load(window.location.origin + '/App.php/Shops/wzlist/types/2')
+    expect(view.frame.getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin')
+    view.load(SERVER + '/Shops/wzlist/types/2')
+    expect(view.frame.getAttribute('sandbox')!.split(' ')).toContain('allow-same-origin')
+  })
+
+  it('is unloaded when a framed page navigates there with access to the app', () => {
     const page = fakePage(window.location.origin)
-    const el = document.createElement('div')
-    const view = new IframeWebView(el, { trustedOrigins: [SERVER], channels: { jsObjA: () => undefined } })
-    Object.defineProperty(view.frame, 'contentWindow', { get: () => page })
+    const { view } = makeView(page)
+    const src = vi.spyOn(view.frame, 'src', 'set').mockImplementation(() => undefined)
     view.frame.dispatchEvent(new Event('load'))
-    expect(page.jsObjA).toBeUndefined()
+    expect(src).toHaveBeenCalledWith('about:blank')
+    expect(view.frame.getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin')
+  })
+})
+
+describe('channel table', () => {
+  it('drops messages while the view may not act and while the last answer is pending', async () => {
+    let active = true
+    let finish!: () => void
+    const got: string[] = []
+    const table = new ChannelTable(
+      {
+        open: (m) => {
+          got.push(m)
+          return new Promise<void>((r) => (finish = r))
+        },
+        note: (m) => void got.push('note ' + m),
+      },
+      () => active,
+    )
+    expect(table.deliver('open', '1')).toBe(true)
+    expect(table.deliver('open', '2')).toBe(false)
+    expect(table.deliver('note', 'a')).toBe(true)
+    finish()
+    await Promise.resolve()
+    await Promise.resolve()
+    active = false
+    expect(table.deliver('open', '3')).toBe(false)
+    expect(table.deliver('note', 'b')).toBe(false)
+    active = true
+    expect(table.deliver('open', '4')).toBe(true)
+    expect(got).toEqual(['1', 'note a', '4'])
   })
 })
 
@@ -123,7 +156,7 @@ describe('loading', () => {
     const { view } = makeView(null)
     const sandbox = view.frame.getAttribute('sandbox')!.split(' ')
     expect(sandbox).toContain('allow-scripts')
-    expect(sandbox).not.toContain('allow-top-navigation')
+    for (const flag of ['allow-top-navigation', 'allow-modals', 'allow-popups-to-escape-sandbox']) expect(sandbox).not.toContain(flag)
   })
 })
 

@@ -141,6 +141,16 @@ describe('XingzuoPageState', () => {
       expect(st.icons).toEqual({ weather: 'assets/images/zTexticon_09.png', visibility: 'assets/images/zTexticon_06.png', wind: 'assets/images/zTexticon_07.png' })
     }
   })
+
+  it('a sign list that repeats the sign asks for one fortune, with the first entry\'s id', async () => {
+    const repeats = Array.from({ length: 2000 }, (_, i) => ({ astroid: 100 + i, astroname: '射手座' }))
+    const svc = services({ all: JSON.stringify({ msg: 'ok', result: [{ astroid: 1, astroname: '白羊座' }, ...repeats] }) })
+    const st = new XingzuoPageState('home', { ...svc, birthday: () => undefined, now: () => TODAY })
+    st.start()
+    await settle()
+    expect(svc.xingzuo.fortune).toHaveBeenCalledTimes(1)
+    expect(svc.xingzuo.fortune).toHaveBeenCalledWith('100', '2026-12-21')
+  })
 })
 
 describe('outside service clients', () => {
@@ -161,6 +171,15 @@ describe('outside service clients', () => {
     expect(calls[0].init?.headers).toBeUndefined()
     expect(calls[2].init?.headers).toEqual({ Authorization: 'APPCODE c456', 'Content-Type': 'application/json; charset=UTF-8' })
     expect(calls.every((c) => c.init?.credentials === 'omit')).toBe(true)
+  })
+
+  it('refuses to follow a redirect and refuses a reply from another origin', async () => {
+    const inits: Array<RequestInit | undefined> = []
+    const moved = Object.defineProperty(new Response('{"msg":"ok"}', { status: 200 }), 'url', { value: 'https://elsewhere.example/astro/all' })
+    const fetchImpl = (async (_u: string, init?: RequestInit) => (inits.push(init), moved)) as typeof fetch
+    await expect(new XingzuoClient('https://x.example', 'c', fetchImpl).all()).rejects.toThrow()
+    await expect(new WeatherClient('https://w.example', 'k', fetchImpl).now()).rejects.toThrow()
+    expect(inits.every((i) => i?.redirect === 'error')).toBe(true)
   })
 
   it('fails on an error status', async () => {

@@ -17,7 +17,7 @@ function harness(opts: FakeCameraOptions = {}, overrides: Partial<CefucameraDeps
     uploadImage: vi.fn(async (_pic: string, _x?: unknown) => reply({ result: '1', message: '上传成功', pic: 'uploads/skin/a.jpg' })),
     uploadResult: vi.fn(async (_uid: string, _imgs: string, _info: string) => reply({ result: '1', message: '保存成功' })),
   }
-  const analysis = { address: () => 'http://cefu.test/v1/api/face/analysis/46543', analyse: vi.fn(async (_image: string) => analysisText()) }
+  const analysis = { address: () => 'https://cefu.test/v1/api/face/analysis/46543', analyse: vi.fn(async (_image: string) => analysisText()) }
   const bus = new EventBus()
   const events: unknown[] = []
   bus.on((e) => events.push(e))
@@ -271,6 +271,26 @@ describe('the road after the photo', () => {
       name: 'the analysis code is not "0"',
       arrange: (h) => h.analysis.analyse.mockResolvedValue(JSON.stringify({ code: 1, msg: '未检测到人脸' })),
       textToast: '未检测到人脸', analysed: true, stored: false,
+    },
+    {
+      name: 'the analysis code is "0" but no score can be read',
+      arrange: (h) => h.analysis.analyse.mockResolvedValue(JSON.stringify({ code: 0, msg: 'ok', moisture: { score: 'n/a' } })),
+      failToast: ANALYSIS_FAILED, analysed: true, stored: false,
+    },
+    {
+      name: 'the upload is refused with a message that is not a text',
+      arrange: (h) => h.home.uploadImage.mockResolvedValue(reply({ result: '0', message: { error: 1 } })),
+      textToast: ANALYSIS_FAILED, analysed: false, stored: false,
+    },
+    {
+      name: 'the analysis code is not "0" and its msg is not a text',
+      arrange: (h) => h.analysis.analyse.mockResolvedValue(JSON.stringify({ code: 1, msg: null })),
+      textToast: ANALYSIS_FAILED, analysed: true, stored: false,
+    },
+    {
+      name: 'the storage is refused with an empty message',
+      arrange: (h) => h.home.uploadResult.mockResolvedValue(reply({ result: '0', message: ['x'] })),
+      textToast: ANALYSIS_FAILED, analysed: true, stored: true,
     },
     {
       name: 'the storage request fails (the shared client shows its toast)',

@@ -9,7 +9,7 @@ import SkinColorRow from '@/skin/components/SkinColorRow.vue'
 import { analysisText } from './support'
 
 useSettings(parseSettings({
-  baseUrl: 'http://s/App.php', baseImageUrl: 'http://s', cefubaseUrl: 'http://s/cefu', cefuBaseImageUrl: 'http://s/cefu/get/',
+  baseUrl: 'http://s/App.php', baseImageUrl: 'http://s', cefubaseUrl: 'https://s/cefu', cefuBaseImageUrl: 'https://s/cefu/get/',
   cefuClientId: 'i', cefuClientSecret: 's', xingzuoUrl: 'x', xingzuoAppCode: 'x', weatherUrl: 'w', weatherKey: 'w',
   wxAppId: 'w', wxUniversalLink: 'w', wxAppSecret: 'w', qqAppId: 'q',
 }))
@@ -54,7 +54,7 @@ describe('skin state card', () => {
     const w = mount(SkinStateCard, { props: { host: h } })
     await w.get('[data-testid="score-pore"]').trigger('click')
     await w.get('[data-testid="score-zonghe"]').trigger('click')
-    expect(calls).toEqual(['plan 毛孔 58', 'mark 1 http://s/cefu/get/f_pore.jpg', 'plan 综合 58', 'mark 8 http://s/face.jpg'])
+    expect(calls).toEqual(['plan 毛孔 58', 'mark 1 https://s/cefu/get/f_pore.jpg', 'plan 综合 58', 'mark 8 http://s/face.jpg'])
     expect(w.findAll('.score-cell.selected').map((c) => c.text())).toEqual(['76分综合'])
   })
 

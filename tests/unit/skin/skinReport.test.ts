@@ -5,9 +5,10 @@ import type { Reply } from '@/frame/envelope'
 import { SKIN_ITEMS, type TestRecord } from '@/skin/analysis'
 import { SkinPageState, SkinTestResultPageState, RELOAD_DELAY_MS, type ReportDeps } from '@/skin/skinReport'
 import { tapScore } from '@/skin/skinCard'
+import { DEFAULT_SETTINGS, planText } from '@/skin/carePlan'
 import { analysisText, deferred, flush, reply, type Deferred } from './support'
 
-const CEFU = 'http://cefu.test/get/'
+const CEFU = 'https://cefu.test/get/'
 const PLACEHOLDER = 'placeholder.svg'
 
 const record = (id: string, scores: number[], extra: Record<string, unknown> = {}): TestRecord => ({
@@ -106,11 +107,26 @@ describe('skin tab', () => {
     expect(t.textToast.mock.calls).toEqual(toast ? [[toast]] : [])
   })
 
-  it('a failed request keeps the empty tab; a reply after the tab went away is dropped', async () => {
+  it('a failed request shows the failure text, and a tap on it loads again', async () => {
     const t = tab()
     t.home.getSkinResult.mockRejectedValueOnce(new Error('x'))
-    await t.state.getskinresult()
+    t.state.start()
+    await flush()
     expect(t.state.showsReport).toBe(false)
+    expect(t.state.showsFailure).toBe(true)
+    t.home.getSkinResult.mockResolvedValue(reply({ result: '1', lists: LATEST }))
+    t.state.reload()
+    expect(t.state.showsFailure).toBe(false)
+    await flush()
+    expect(t.home.getSkinResult).toHaveBeenCalledTimes(2)
+    expect(t.state.showsReport).toBe(true)
+    // Without a failure a tap asks for nothing.
+    t.state.reload()
+    expect(t.home.getSkinResult).toHaveBeenCalledTimes(2)
+  })
+
+  it('a reply after the tab went away is dropped', async () => {
+    const t = tab()
     t.home.getSkinResult.mockResolvedValue(reply({ result: '0', message: 'late', lists: LATEST }))
     t.state.dispose()
     await t.state.getskinresult()
@@ -204,6 +220,24 @@ describe('reload after a stored test', () => {
     expect([h.state.zongheScore, h.state.skinType, h.state.colorResult]).toEqual(['91', '油性', 'ziran'])
     expect(h.state.selectedType).toBe(2)
     expect(h.plans.at(-1)).toMatchObject({ title: '水分', score: '90' })
+  })
+
+  it('a reload to a record whose analysis cannot be read shows no plan, not the previous test\'s', async () => {
+    const h = harness()
+    h.state.start()
+    h.plans[0].reply.resolve(reply(plan('old')))
+    await flush()
+    expect(planText(h.state.hufufanganData)).toBe('plan old')
+    // A tap whose answer arrives only after the reload must not bring a plan back either.
+    tapScore(h.state, row('黑头'), CEFU)
+    const reloaded = h.state.getskinresult()
+    await h.answerFetch({ result: '1', lists: { ...NEWEST, txt: '{"code":0}' }, twoxx: LATEST })
+    await reloaded
+    h.plans.at(-1)!.reply.resolve(reply(plan('late')))
+    await flush()
+    expect(h.state.testResult).toBeNull()
+    expect(h.state.hufufanganData).toBeUndefined()
+    expect(h.state.shownSettings).toEqual(DEFAULT_SETTINGS)
   })
 
   it('a reload in "sshangci" shows the latest but keeps the mode; the next tap shows the same, the one after it the previous', async () => {

@@ -1,0 +1,136 @@
+import { markRaw } from 'vue'
+import type { Reply } from '@/frame/http'
+import { isOk, messageOf, textOf } from '@/frame/envelope'
+import { bytesToBase64 } from '@/frame/helpers'
+import { log } from '@/frame/log'
+import { PageRequests } from '@/frame/pageRequests'
+
+/** One limit for the content field and its counter. */
+export const CONTENT_LIMIT = 150
+
+export interface FeedbackType {
+  id: string
+  typename: string
+}
+
+export interface YijianfankuiDeps {
+  reqMycenter: {
+    yijianfankuitype(uid: string): Promise<Reply>
+    postyijianfankui(uid: string, typeid: string | undefined, uname: string, tel: string, pic: string, contents: string): Promise<Reply>
+  }
+  uid(): string
+  textToast(msg: string): void
+  /** The whole bytes of a picked photo. */
+  readBytes(path: string): Promise<Uint8Array>
+  /** A one-column picker over texts; reports the picked position and text. */
+  pickString(data: readonly string[], onPick: (position: number, text: string) => void): void
+  /** Closes this page (only its own route). */
+  close(): void
+}
+
+const typesOf = (v: unknown): FeedbackType[] =>
+  Array.isArray(v)
+    ? v.map((e) => {
+        const m = e && typeof e === 'object' ? (e as Record<string, unknown>) : {}
+        return { id: textOf(m.id), typename: textOf(m.typename) }
+      })
+    : []
+
+/** Feedback: a type from the server's list, name, phone, photos and the text. */
+export class _YijianfankuiPageState {
+  ontylist: FeedbackType[] = []
+  typeNames: string[] = []
+  /** Absent until a type is picked: it then goes out as a bare name. */
+  typeid: string | undefined = undefined
+  typeText = ''
+  uname = ''
+  tel = ''
+  contents = ''
+  /** "," + Base64 of each photo shown, in tile order. */
+  pic = ''
+
+  /** Counts the photo lists the picker reported; only the latest one's encoding is kept. */
+  private generation = 0
+  private encoding: Promise<void> = Promise.resolve()
+  private readonly requests = markRaw(new PageRequests())
+  private readonly deps: YijianfankuiDeps
+
+  constructor(deps: YijianfankuiDeps) {
+    this.deps = markRaw(deps)
+  }
+
+  initState(): void {
+    this.requests.send('feedback types', this.deps.reqMycenter.yijianfankuitype(this.deps.uid()), (env) => {
+      this.ontylist = typesOf(env.ontylist)
+      this.typeNames = [...this.typeNames, ...this.ontylist.map((t) => t.typename)]
+    })
+  }
+
+  dispose(): void {
+    this.requests.close()
+  }
+
+  /** The type row was tapped: the picker over whatever types have arrived. */
+  tapType(): void {
+    this.deps.pickString(this.typeNames, (position, text) => this.pickType(position, text))
+  }
+
+  pickType(position: number, text: string): void {
+    const t = this.ontylist[position]
+    if (!t) return
+    this.typeid = t.id
+    this.typeText = text
+  }
+
+  setContents(text: string): void {
+    this.contents = text.slice(0, CONTENT_LIMIT)
+  }
+
+  /** The picker's whole list after a change: the photo field is made anew from it. */
+  onPhotos(paths: readonly string[]): void {
+    const generation = ++this.generation
+    const list = [...paths]
+    this.encoding = this.encodeAll(list).then((text) => {
+      if (generation === this.generation) this.pic = text
+    })
+  }
+
+  private async encodeAll(paths: string[]): Promise<string> {
+    let out = ''
+    for (const path of paths) {
+      try {
+        out += ',' + (await this.imageToBase64(path))
+      } catch {
+        log.error('a picked photo could not be read')
+      }
+    }
+    return out
+  }
+
+  /** Standard Base64 of the whole file. */
+  async imageToBase64(path: string): Promise<string> {
+    const bytes = await this.deps.readBytes(path)
+    log.info(`photo bytes: ${bytes.length}`)
+    return bytesToBase64(bytes)
+  }
+
+  /** Resolves once the photo field stands for the latest list the picker reported. */
+  async photosReady(): Promise<void> {
+    let waited: Promise<void>
+    do {
+      waited = this.encoding
+      await waited
+    } while (waited !== this.encoding)
+  }
+
+  /** "提交": nothing is checked; the photos still being read are waited for. */
+  async postyijianfankui(): Promise<void> {
+    await this.photosReady()
+    if (!this.requests.alive) return
+    const p = this.deps.reqMycenter.postyijianfankui(this.deps.uid(), this.typeid, this.uname, this.tel, this.pic, this.contents)
+    this.requests.send('feedback', p, (env) => {
+      this.deps.textToast(messageOf(env))
+      if (isOk(env)) this.deps.close()
+    })
+  }
+}

@@ -1,0 +1,171 @@
+import { markRaw } from 'vue'
+import { G } from '@/frame/G'
+import { log } from '@/frame/log'
+import { PageRequests } from '@/frame/pageRequests'
+import type { Reply } from '@/frame/envelope'
+import type { PayContext } from '@/shop/payment'
+import type { Envelope } from '@/frame/envelope'
+import type { WeChatHandle } from '@/platform/sdk'
+import {
+  OrderAction, OrderActions, buttonsOf, goodsPic, itemCount, mapsOf, orderState, text, type Json, type OrderRequests,
+} from './orderStates'
+
+/** Tab index → title; the index as text is the filter the server receives. */
+export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
+export const REVIEW_TAB = 4
+
+export interface OrderListRequests extends OrderRequests {
+  getOderList(uid: string, state: string): Promise<Reply>
+}
+
+/** Routes the order pages open. */
+export interface OrderOpener {
+  push(name: string, arg?: unknown): unknown
+}
+
+export type Dispatch = (reply: Envelope, ctx: PayContext) => Promise<void>
+
+export interface OrderPageDeps {
+  req: OrderListRequests
+  nav: OrderOpener
+  textToast(t: string): void
+  wechat: WeChatHandle
+  dispatch: Dispatch
+}
+
+export interface OrderCardLine {
+  pic: string
+  name: string
+  attr: string
+  num: string
+  price: string
+}
+
+export interface OrderCard {
+  code: string
+  stateText: string
+  lines: OrderCardLine[]
+  count: number
+  allmoney: string
+  buttons: readonly OrderAction[]
+}
+
+/** The tab to open with: the argument's `state` when it is a whole number 0 to 4, else the first. */
+export function initialTab(arg: unknown): number {
+  const s = arg && typeof arg === 'object' ? (arg as { state?: unknown }).state : undefined
+  const n = typeof s === 'number' ? s : typeof s === 'string' && /^\d$/.test(s) ? Number(s) : NaN
+  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
+}
+
+export function orderCard(order: Json): OrderCard {
+  return {
+    code: text(order.order_code),
+    stateText: orderState(order.state).text,
+    lines: mapsOf(order.goods_list).map((l) => ({
+      pic: goodsPic(l.pic), name: text(l.goods_name), attr: text(l.attr_value), num: text(l.buy_num), price: text(l.goods_price),
+    })),
+    count: itemCount(order.goods_list),
+    allmoney: text(order.allmoney),
+    buttons: buttonsOf(order.state, 'list'),
+  }
+}
+
+/** The signed-in user's orders in five tabs, one card per order with the buttons of its state. */
+export class OderListpageState {
+  readonly tabs = ORDER_TABS
+  active: number
+  /** The shown orders (list form), in the reply's order. */
+  orders: Json[] = []
+  private latest = 0
+  private readonly requests = markRaw(new PageRequests())
+  private readonly actions: OrderActions
+
+  constructor(
+    arg: unknown,
+    private readonly deps: OrderPageDeps,
+  ) {
+    this.active = initialTab(arg)
+    // Handles and requests are compared by identity: keep them out of the view's proxy.
+    markRaw(deps)
+    this.actions = markRaw(new OrderActions(deps.req, deps.textToast, this.requests))
+  }
+
+  get cards(): OrderCard[] {
+    return this.orders.map(orderCard)
+  }
+
+  start(): void {
+    this.getOderList(String(this.active))
+  }
+
+  dispose(): void {
+    this.requests.close()
+  }
+
+  /** A tap on a tab, or the move to 待评价 after a receipt: the selected tab loads nothing. */
+  selectTab(i: number): void {
+    if (i === this.active || i < 0 || i >= ORDER_TABS.length) return
+    this.active = i
+    this.getOderList(String(i))
+  }
+
+  /** Only the reply of the newest request is shown: an older tab's late reply is dropped. */
+  getOderList(state: string): void {
+    const mine = ++this.latest
+    this.requests.send('order list', this.deps.req.getOderList(G.uid, state), (env) => {
+      if (mine === this.latest) this.orders = mapsOf(env.lists)
+    })
+  }
+
+  private find(code: string): Json | undefined {
+    return this.orders.find((o) => text(o.order_code) === code)
+  }
+
+  tap(action: OrderAction, code: string): void {
+    const order = this.find(code)
+    if (!order) return
+    switch (action) {
+      case OrderAction.cancel: return void this.cancelOder(code)
+      case OrderAction.remove: return void this.deleteOder(code)
+      case OrderAction.pay: return void this.gopay(code)
+      case OrderAction.detail: return this.goOderDetail(code)
+      case OrderAction.logistics: return this.checkWuliu(code)
+      case OrderAction.confirm: return void this.sureshouhuo(code)
+      case OrderAction.review: return void this.deps.nav.push('pingjia', order)
+      case OrderAction.waitShip: return
+    }
+  }
+
+  /** Takes the order whose code matches out of the shown list (other rows may have moved). */
+  private removeRow(code: string): void {
+    this.orders = this.orders.filter((o) => text(o.order_code) !== code)
+  }
+
+  async cancelOder(code: string): Promise<void> {
+    if (await this.actions.cancel(code)) this.removeRow(code)
+  }
+
+  async deleteOder(code: string): Promise<void> {
+    if (await this.actions.cancel(code)) this.removeRow(code)
+  }
+
+  async gopay(code: string): Promise<void> {
+    const reply = await this.actions.payReply(code)
+    if (!reply) return
+    await this.deps
+      .dispatch(reply, { site: 'list', wechat: this.deps.wechat, isOpen: () => this.requests.alive, orderCode: code })
+      .catch(() => log.error('payment from the order list did not finish'))
+  }
+
+  goOderDetail(code: string): void {
+    this.deps.nav.push('oderdetail', code)
+  }
+
+  checkWuliu(code: string): void {
+    this.deps.nav.push('wuliu', code)
+  }
+
+  async sureshouhuo(code: string): Promise<void> {
+    if (await this.actions.confirm(code)) this.selectTab(REVIEW_TAB)
+  }
+}

@@ -1,0 +1,141 @@
+import { markRaw } from 'vue'
+import { PageRequests } from '@/frame/pageRequests'
+import { G } from '@/frame/G'
+import { isOk, messageOf, type Reply } from '@/frame/envelope'
+import { bytesToBase64 } from '@/frame/helpers'
+import { log } from '@/frame/log'
+import type { Gallery } from '@/platform/gallery'
+import { goodsPic, mapsOf, replyOf, text, type Json } from './orderStates'
+
+export const STAR_SIZE = 25
+export const STARS = 5
+/** One bound for the field and its counter. */
+export const REVIEW_MAX = 130
+export const REVIEW_SENT = '评价成功，继续评价'
+
+/** The rating of a tap x pixels from the stars' left edge: halves, from 0.5 up to 5. */
+export function ratingFromX(x: number): number {
+  const s = Math.max(x, 0) / STAR_SIZE
+  const whole = Math.floor(s)
+  const r = whole + (s - whole > 0.5 ? 1 : 0.5)
+  return Math.min(r, STARS)
+}
+
+/** A rating as the server takes it: one digit after the point. */
+export const ratingText = (r: number): string => r.toFixed(1)
+
+export interface PingjiaDeps {
+  req: { gopingjia(uid: string, oid: string, pro_pj: string, nr: string, pj_pics: string, is_nm: string): Promise<Reply> }
+  gallery: () => Gallery
+  textToast(t: string): void
+}
+
+/**
+ * The order being reviewed, from either of the order pages' forms: the list's record (it has
+ * `goods_list`) or the detail's whole reply (its `orderinfo`). Empty lists give no picture and "".
+ */
+export function reviewedOrder(arg: unknown): { pic: string; oid: string } {
+  const m: Json = arg && typeof arg === 'object' && !Array.isArray(arg) ? (arg as Json) : {}
+  if (m.goods_list !== undefined && m.goods_list !== null) {
+    return { pic: goodsPic(mapsOf(m.goods_list)[0]?.pic), oid: text(m.order_code) }
+  }
+  const first = mapsOf(m.orderinfo)[0]
+  return { pic: goodsPic(first?.img), oid: text(first?.order_code) }
+}
+
+/** Rating, text, photos and the anonymous box of one order, sent in one request. */
+export class PingjiaPageState {
+  nr = ''
+  isAnonymous = true
+  proPj = ''
+  pjPics = ''
+  /** True while the latest photo list is being read. */
+  encoding = false
+  sending = false
+  private latest = 0
+  private pending: Promise<void> = Promise.resolve()
+  private readonly cache = new Map<string, Promise<string | null>>()
+  private readonly requests = markRaw(new PageRequests())
+
+  constructor(
+    private readonly arg: unknown,
+    private readonly deps: PingjiaDeps,
+  ) {
+    markRaw(deps)
+    markRaw(this.cache)
+  }
+
+  get order() {
+    return reviewedOrder(this.arg)
+  }
+
+  get rating(): number {
+    return this.proPj === '' ? 0 : Number(this.proPj)
+  }
+
+  dispose(): void {
+    this.requests.close()
+  }
+
+  tapStars(x: number): void {
+    this.proPj = ratingText(ratingFromX(x))
+  }
+
+  setText(v: string): void {
+    this.nr = v.slice(0, REVIEW_MAX)
+  }
+
+  toggleAnonymous(): void {
+    this.isAnonymous = !this.isAnonymous
+  }
+
+  /** The whole file as standard Base64; null when it cannot be read. */
+  async imageToBase64(path: string): Promise<string | null> {
+    try {
+      const bytes = await this.deps.gallery().readBytes(path)
+      log.info('photo bytes: ' + bytes.length)
+      return bytesToBase64(bytes)
+    } catch {
+      log.error('picked photo could not be read')
+      return null
+    }
+  }
+
+  /**
+   * The picker's whole list after each change. Encodings may finish in any order: only the newest
+   * list's text is kept, and each file is read once.
+   */
+  setPhotos(paths: string[]): void {
+    const mine = ++this.latest
+    this.encoding = true
+    const texts = paths.map((p) => {
+      let t = this.cache.get(p)
+      if (!t) {
+        t = this.imageToBase64(p)
+        this.cache.set(p, t)
+      }
+      return t
+    })
+    this.pending = Promise.all(texts).then((all) => {
+      if (mine !== this.latest) return
+      this.pjPics = all.filter((t): t is string => t !== null).join(',')
+      this.encoding = false
+    })
+  }
+
+  /** Sends what is shown; a submit during encoding waits for the newest photo list. */
+  async submit(): Promise<void> {
+    let before: Promise<void>
+    do {
+      before = this.pending
+      await before
+    } while (before !== this.pending)
+    if (!this.requests.alive) return
+    this.sending = true
+    // Either way the inputs stay for another try.
+    const sent = this.deps.req.gopingjia(G.uid, this.order.oid, this.proPj, this.nr, this.pjPics, this.isAnonymous ? '1' : '2')
+    const env = await replyOf(this.requests, 'review', sent)
+    this.sending = false
+    if (env) this.deps.textToast(isOk(env) ? REVIEW_SENT : messageOf(env))
+  }
+}

@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test'
+import { test, expect, stack } from './support/fixtures'
+import { layer, openRoute, signedIn } from './support/orders'
+
+const toast = (page: Page) => page.getByRole('status')
+
+test.describe('coupons', () => {
+  test('tabs, a code typed and sent with 确定 alone, a refused code', async ({ openApp, page, standIn }) => {
+    await openApp(signedIn)
+    await openRoute(page, 'youhuiquan')
+    const coupons = layer(page, 'youhuiquan')
+    const cards = coupons.getByTestId('coupon-card')
+    await expect(cards).toHaveCount(2)
+    await expect(cards.first()).toContainText('通用性')
+    await expect(cards.first()).toContainText('¥20满199元可用')
+    await expect(cards.first()).toContainText('未使用')
+    await coupons.getByRole('tab', { name: '已过期' }).click()
+    await expect(cards).toHaveCount(1)
+    await expect(cards.first()).toContainText('已过期')
+    await coupons.getByRole('tab', { name: '未使用' }).click()
+
+    await coupons.getByRole('button', { name: '优惠码兑换>>>' }).click()
+    const dialog = page.getByRole('dialog', { name: '优惠码兑换' })
+    await dialog.getByRole('textbox', { name: '输入优惠码' }).fill('NOPE')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('优惠码无效')
+    await dialog.getByRole('textbox', { name: '输入优惠码' }).fill('QIV2027')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(cards).toHaveCount(3)
+    await expect(dialog).toBeVisible()
+    expect(standIn.requests('/Index/send_direct').map((r) => r.body)).toEqual(['uid=1001&yhj_pwa=NOPE', 'uid=1001&yhj_pwa=QIV2027'])
+    expect(standIn.requests('/Grzx/yhjlist')).toHaveLength(2)
+
+    // A tap beside the field closes the dialog; a new one starts empty.
+    await dialog.getByText('输入优惠码', { exact: true }).click()
+    await expect(dialog).toBeHidden()
+    await coupons.getByRole('button', { name: '优惠码兑换>>>' }).click()
+    await expect(dialog.getByRole('textbox', { name: '输入优惠码' })).toHaveValue('')
+  })
+
+  test('a card tap closes the page and shows the shop tab', async ({ openApp, page }) => {
+    await openApp(signedIn)
+    await openRoute(page, 'youhuiquan')
+    const coupons = layer(page, 'youhuiquan')
+    await coupons.getByRole('tab', { name: '已使用' }).click()
+    await coupons.getByTestId('coupon-card').first().click()
+    await expect.poll(() => stack(page)).toEqual(['/'])
+    await expect(page.getByRole('tab', { name: '购物' })).toHaveAttribute('aria-selected', 'true')
+  })
+})
+
+test.describe('goods categories', () => {
+  test('opened with a category: its row, banner and goods; switching asks nothing; goods and search open their pages', async ({ openApp, page, standIn }) => {
+    await openApp(signedIn)
+    await openRoute(page, 'shopclass', { class: { id: '2', class_name: '精华护肤', pic: '/uploads/cate/2.png' } })
+    const cls = layer(page, 'shopclass')
+    await expect(cls.getByRole('button', { name: '精华护肤' })).toHaveAttribute('aria-current', 'true')
+    await expect(cls.getByTestId('class-banner')).toHaveAttribute('src', `${standIn.url}/uploads/banner/jinghua.png`)
+    await expect(cls.getByTestId('class-goods')).toHaveCount(3)
+    await expect(cls.getByTestId('class-goods').first().locator('img')).toHaveJSProperty('naturalWidth', 240)
+
+    await cls.getByRole('button', { name: '面膜' }).click()
+    await expect(cls.getByTestId('class-goods')).toHaveCount(1)
+    await expect(cls.getByTestId('class-banner')).toHaveAttribute('src', /class-banner/)
+    await cls.getByRole('button', { name: '分类横幅' }).click()
+    expect(await stack(page)).toEqual(['/', 'shopclass'])
+    await cls.getByTestId('class-goods').first().click()
+    await expect(layer(page, 'gooddetail').locator('.placeholder-arg')).toHaveText(JSON.stringify({ url: `${standIn.baseUrl}/Shops/detail/uid/1001/gid/31` }))
+    await page.goBack()
+
+    await cls.getByRole('searchbox', { name: '搜索' }).fill('面膜 30%/片')
+    await cls.getByRole('searchbox', { name: '搜索' }).press('Enter')
+    await expect(layer(page, 'searchlist').locator('.placeholder-arg')).toHaveText(
+      JSON.stringify({ url: `${standIn.baseUrl}/Shops/sousuo/seachname/${encodeURIComponent('面膜 30%/片')}` }),
+    )
+    expect(standIn.requests('/Shops/catelist')).toHaveLength(1)
+  })
+
+  test('opened with no category the first is selected; a refusal shows its message over an empty page', async ({ openApp, page, standIn }) => {
+    await openApp(signedIn)
+    await openRoute(page, 'shopclass')
+    const first = layer(page, 'shopclass')
+    await expect(first.getByRole('button', { name: '美容仪器' })).toHaveAttribute('aria-current', 'true')
+    await page.goBack()
+    standIn.scriptNext('/App.php/Shops/catelist', { json: { result: '0', message: '分类暂不可用' } })
+    await openRoute(page, 'shopclass', { class: { id: '1' } })
+    await expect(toast(page)).toHaveText('分类暂不可用')
+    const cls = layer(page, 'shopclass')
+    await expect(cls.locator('.class-row')).toHaveCount(0)
+    await expect(cls.getByTestId('class-goods')).toHaveCount(0)
+    await expect(cls.getByTestId('class-banner')).toHaveAttribute('src', /class-banner/)
+  })
+})

@@ -1,0 +1,62 @@
+import { test, expect, storedUser, topRoute } from './support/fixtures'
+import { pushRoute } from './support/bleApp'
+
+const PHOTO_A = Buffer.from('first photo bytes \u0001\u0002\u0003')
+const PHOTO_B = Buffer.from('second photo bytes \u00ff\u00fe')
+
+test('feedback with photos: a refusal keeps every input, an accepted one closes the page', async ({ page, openApp, standIn }) => {
+  await openApp({ prefs: { first: 'false', user: storedUser() } })
+  await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
+  await pushRoute(page, 'yijianfankui')
+  await expect.poll(() => topRoute(page)).toBe('yijianfankui')
+  await expect.poll(() => standIn.requests('/Grzx/sel_optype').length).toBe(1)
+  const form = page.locator('[data-route="yijianfankui"]')
+
+  // Two photos from the gallery, then the first one removed.
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加图片' }).click()
+  await page.getByRole('menuitem', { name: '相册' }).click()
+  await (await chooser).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: PHOTO_A },
+    { name: 'b.png', mimeType: 'image/png', buffer: PHOTO_B },
+  ])
+  await expect(form.getByTestId('photo-tile')).toHaveCount(2)
+  await form.getByTestId('photo-tile').first().getByRole('button', { name: '删除' }).click()
+  await expect(form.getByTestId('photo-tile')).toHaveCount(1)
+
+  await form.getByTestId('name-field').fill('小雅')
+  await form.getByTestId('tel-field').fill('138-0000')
+  await form.getByTestId('content-field').fill('希望增加夜间模式')
+  await expect(form.getByTestId('counter')).toHaveText('8/150')
+
+  // No type picked: the type goes out as a bare name; the server refuses and everything stays.
+  standIn.state.points.refuse.add('/Grzx/tj_opinion')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByRole('status')).toHaveText('提交失败，请稍后再试')
+  const first = standIn.requests('/Grzx/tj_opinion')[0]
+  expect(first.body).toMatch(/^uid=1001&typeid&uname=/)
+  expect(first.form).toEqual([
+    ['uid', '1001'],
+    ['typeid', null],
+    ['uname', '小雅'],
+    ['tel', '138-0000'],
+    ['pic', ',' + PHOTO_B.toString('base64')],
+    ['contents', '希望增加夜间模式'],
+  ])
+  expect(await topRoute(page)).toBe('yijianfankui')
+  await expect(form.getByTestId('name-field')).toHaveValue('小雅')
+  await expect(form.getByTestId('tel-field')).toHaveValue('138-0000')
+  await expect(form.getByTestId('content-field')).toHaveValue('希望增加夜间模式')
+  await expect(form.getByTestId('photo-tile')).toHaveCount(1)
+
+  // A type from the server's list (the picker opens on the second), then accepted: the page closes.
+  await form.getByTestId('type-field').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(form.getByTestId('type-field')).toHaveValue('商品问题')
+  standIn.state.points.refuse.delete('/Grzx/tj_opinion')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByRole('status')).toHaveText('提交成功，感谢您的反馈')
+  await expect.poll(() => topRoute(page)).toBe('/')
+  expect(standIn.state.points.opinions).toHaveLength(1)
+  expect(standIn.state.points.opinions[0]).toContain('&typeid=5&')
+})

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { overlay, showTextToast } from '@/frame/overlay'
+import { DomNativeToast, TOAST_MAX_CHARS, toastText } from '@/platform/toast'
+
+const HUGE = '服务器错误'.repeat(40_000)
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  overlay.textToast = null
+})
+
+describe('toasts of long server messages', () => {
+  it('the text toast shows a capped text', () => {
+    showTextToast(HUGE)
+    const shown = overlay.textToast!.text
+    expect(Array.from(shown)).toHaveLength(TOAST_MAX_CHARS)
+    expect(shown.endsWith('…')).toBe(true)
+    expect(HUGE.startsWith(shown.slice(0, -1))).toBe(true)
+  })
+
+  it('the failure toast shows a capped text in a box of capped height', async () => {
+    await new DomNativeToast().show({ text: HUGE, duration: 1, background: '#F44336', color: '#FFFFFF', fontSize: 16 })
+    const el = document.querySelector<HTMLElement>('.native-toast')!
+    expect(Array.from(el.textContent ?? '')).toHaveLength(TOAST_MAX_CHARS)
+    expect(el.style.maxHeight).toBe('40vh')
+    expect(el.style.overflow).toBe('hidden')
+  })
+
+  it.each([
+    ['', ''],
+    ['请先登录', '请先登录'],
+    ['a'.repeat(TOAST_MAX_CHARS), 'a'.repeat(TOAST_MAX_CHARS)],
+    ['😀'.repeat(TOAST_MAX_CHARS + 1), '😀'.repeat(TOAST_MAX_CHARS - 1) + '…'],
+  ])('keeps a short text and never splits a character: %#', (text, shown) => {
+    expect(toastText(text)).toBe(shown)
+  })
+})

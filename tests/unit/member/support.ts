@@ -1,0 +1,31 @@
+import { vi } from 'vitest'
+import { deferred } from '../home/support'
+
+export { reply, deferred } from '../home/support'
+
+/** A facade member that records its calls and answers each with the next queued request. */
+export function endpoint<A extends unknown[]>() {
+  const pending: Array<ReturnType<typeof deferred>> = []
+  const fn = vi.fn((..._args: A) => {
+    const d = deferred()
+    pending.push(d)
+    return d.promise
+  })
+  return {
+    fn,
+    /** The oldest unanswered request. */
+    next() {
+      const d = pending.shift()
+      if (!d) throw new Error('no request waiting')
+      return d
+    },
+    get waiting() {
+      return pending.length
+    },
+  }
+}
+
+/** Lets pending promise callbacks run (works under fake timers too). */
+export const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}

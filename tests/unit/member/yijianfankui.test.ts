@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { _YijianfankuiPageState } from '@/member/yijianfankuiState'
+import { bytesToBase64 } from '@/frame/helpers'
+import { endpoint, settle } from './support'
+
+const bytes = (s: string) => new TextEncoder().encode(s)
+const b64 = (s: string) => bytesToBase64(bytes(s))
+
+/** File reads that finish when the test says so, by path. */
+function files() {
+  const waiting = new Map<string, Array<() => void>>()
+  const read = (path: string) =>
+    new Promise<Uint8Array>((resolve, reject) => {
+      const list = waiting.get(path) ?? []
+      list.push(() => (path.startsWith('bad') ? reject(new Error('unreadable')) : resolve(bytes(path))))
+      waiting.set(path, list)
+    })
+  const finish = async (path: string) => {
+    waiting.get(path)?.shift()?.()
+    await settle()
+  }
+  return { read, finish }
+}
+
+function harness() {
+  const types = endpoint<[string]>()
+  const post = endpoint<[string, string | undefined, string, string, string, string]>()
+  const toasts: string[] = []
+  let closed = 0
+  const f = files()
+  let picker: ((position: number, text: string) => void) | null = null
+  const state = reactive(
+    new _YijianfankuiPageState({
+      reqMycenter: { yijianfankuitype: types.fn, postyijianfankui: post.fn },
+      uid: () => '1001',
+      textToast: (m) => toasts.push(m),
+      readBytes: f.read,
+      pickString: (_data, onPick) => (picker = onPick),
+      close: () => closed++,
+    }),
+  )
+  return { state, types, post, toasts, files: f, closed: () => closed, pick: (i: number, t: string) => picker?.(i, t) }
+}
+
+const ONTYLIST = { ontylist: [{ id: '3', typename: '功能建议' }, { id: '5', typename: '商品问题' }] }
+
+describe('feedback photos', () => {
+  it('keeps only the latest list’s encoding when encodings finish out of order', async () => {
+    const h = harness()
+    h.state.onPhotos(['a', 'b'])
+    h.state.onPhotos(['b'])
+    // The newer list is done first; the older one finishing later must not overwrite it.
+    await h.files.finish('b')
+    expect(h.state.pic).toBe(',' + b64('b'))
+    await h.files.finish('a')
+    await h.files.finish('b')
+    expect(h.state.pic).toBe(',' + b64('b'))
+  })
+
+  it('a submit during encoding waits and sends exactly the photos shown', async () => {
+    const h = harness()
+    h.state.onPhotos(['a'])
+    const submitted = h.state.postyijianfankui()
+    h.state.onPhotos(['a', 'b'])
+    await h.files.finish('a')
+    expect(h.post.fn).not.toHaveBeenCalled()
+    await h.files.finish('a')
+    await h.files.finish('b')
+    await submitted
+    expect(h.post.fn.mock.calls[0][4]).toBe(',' + b64('a') + ',' + b64('b'))
+  })
+
+  it('an unreadable photo adds nothing; an empty list gives ""', async () => {
+    const h = harness()
+    h.state.onPhotos(['bad1', 'c'])
+    await h.files.finish('bad1')
+    await h.files.finish('c')
+    expect(h.state.pic).toBe(',' + b64('c'))
+    h.state.onPhotos([])
+    await settle()
+    expect(h.state.pic).toBe('')
+  })
+})
+
+describe('feedback submit', () => {
+  it.each([
+    [0, '3'],
+    [1, '5'],
+  ])('picking position %i sends typeid %s', async (position, id) => {
+    const h = harness()
+    h.state.initState()
+    h.types.next().answer(ONTYLIST)
+    await settle()
+    expect(h.state.typeNames).toEqual(['功能建议', '商品问题'])
+    h.state.tapType()
+    h.pick(position, ONTYLIST.ontylist[position].typename)
+    expect(h.state.typeText).toBe(ONTYLIST.ontylist[position].typename)
+    await h.state.postyijianfankui()
+    expect(h.post.fn.mock.calls[0][1]).toBe(id)
+  })
+
+  it('sends every field as it stands, the type absent while none was picked', async () => {
+    const h = harness()
+    h.state.uname = '小雅'
+    h.state.tel = 'abc'
+    h.state.setContents('很好'.repeat(100))
+    expect(h.state.contents).toHaveLength(150)
+    await h.state.postyijianfankui()
+    expect(h.post.fn.mock.calls[0]).toEqual(['1001', undefined, '小雅', 'abc', '', h.state.contents])
+  })
+
+  it('closes after an accepted reply; a refusal keeps every input', async () => {
+    const h = harness()
+    h.state.uname = 'n'
+    await h.state.postyijianfankui()
+    h.post.next().answer({ result: '0', message: '提交失败' })
+    await settle()
+    expect(h.toasts).toEqual(['提交失败'])
+    expect(h.closed()).toBe(0)
+    expect(h.state.uname).toBe('n')
+
+    await h.state.postyijianfankui()
+    h.post.next().answer({ result: 1, message: '提交成功' })
+    await settle()
+    expect(h.toasts.at(-1)).toBe('提交成功')
+    expect(h.closed()).toBe(1)
+  })
+
+  it('a reply after the page was left closes nothing', async () => {
+    const h = harness()
+    await h.state.postyijianfankui()
+    h.state.dispose()
+    h.post.next().answer({ result: '1', message: '提交成功' })
+    await settle()
+    expect(h.closed()).toBe(0)
+    expect(h.toasts).toEqual([])
+  })
+
+  it('a types reply without a list leaves both lists empty', async () => {
+    const h = harness()
+    h.state.initState()
+    h.types.next().answer({ result: '0' })
+    await settle()
+    expect(h.state.ontylist).toEqual([])
+    expect(h.state.typeNames).toEqual([])
+  })
+})
