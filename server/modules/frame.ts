@@ -16,13 +16,10 @@ export function pageHtml(title: string, body: string, script = ''): string {
 <body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`
 }
 
-/** Users, agreement pages and the site's static files. */
+/** Users, the privacy page and the site's static files (the agreement pages are the agent module's). */
 export function install(s: StandIn): void {
   s.state.users = seedUsers()
 
-  s.api(/^\/Grzx\/agreeinfo\/id\/(\d+)$/, (req) =>
-    html(pageHtml('用户协议', `<h1>用户服务协议</h1><p>协议编号 ${req.params[0]}。欢迎使用 QIV 美肤仪及商城服务。</p><p>本协议由您与我们共同缔结，具有合同效力。</p>`)),
-  )
   s.route('GET', '/yhxy.html', () =>
     html(pageHtml('隐私政策', '<h1>隐私政策</h1><p>我们仅在提供蓝牙连接、测肤与商城服务所必需的范围内收集您的信息。</p>')),
   )

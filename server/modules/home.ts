@@ -79,9 +79,8 @@ export const SITE_PICTURE_NAMES = Object.keys(SITE_PICTURES)
 
 /** A picture of the site, drawn as SVG: a gradient card with its label; served as the PNG rendered from it. */
 export function sitePictureSvg(name: string): string | null {
-  const p = SITE_PICTURES[name]
-  if (!p) return null
-  const [label, a, b] = p
+  if (!Object.hasOwn(SITE_PICTURES, name)) return null
+  const [label, a, b] = SITE_PICTURES[name]
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b}"/><stop offset="1" stop-color="${a}"/></linearGradient></defs><rect width="640" height="400" fill="url(#g)"/><circle cx="520" cy="90" r="130" fill="#fff" opacity=".18"/><circle cx="90" cy="360" r="110" fill="#fff" opacity=".12"/><rect x="420" y="150" width="90" height="210" rx="45" fill="#fff" opacity=".85"/><circle cx="465" cy="200" r="22" fill="${a}" opacity=".6"/><text x="48" y="230" font-family="'PingFang SC','WenQuanYi Micro Hei',sans-serif" font-size="58" font-weight="bold" fill="#fff">${label}</text><text x="50" y="290" font-family="sans-serif" font-size="28" fill="#fff" opacity=".85">QIV</text></svg>`
 }
 
@@ -95,13 +94,14 @@ function sitePicture(name: string): Buffer | null {
   return png
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /**
  * The channel shim of the server's pages: a channel object the web view defined on the page, or
  * else a post of {channel, message} to the parent (the app), which checks who sent it.
  */
-const CHANNEL_SHIM = `function channel(name){var c=window[name];if(c&&typeof c.postMessage==='function')return c;return{postMessage:function(m){parent.postMessage({channel:name,message:String(m)},'*')}}}`
+/** What a server page uses to post on a channel: the app's channel object, else a message to the parent. */
+export const CHANNEL_SHIM = `function channel(name){var c=window[name];if(c&&typeof c.postMessage==='function')return c;return{postMessage:function(m){parent.postMessage({channel:name,message:String(m)},'*')}}}`
 
 function articleListPage(s: StandIn, types: string): string {
   const st = s.state.home as HomeState

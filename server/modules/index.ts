@@ -8,8 +8,9 @@ import * as orders from './orders'
 import * as catalog from './catalog'
 import * as poster from './poster'
 import * as points from './points'
+import * as agent from './agent'
 
-export const modules = [frame, signin, device, skin, home, orders, catalog, poster, points]
+export const modules = [frame, signin, device, skin, home, orders, catalog, poster, points, agent]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()

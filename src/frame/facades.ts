@@ -1,6 +1,6 @@
 import { LONG_REQUEST_TIMEOUT_MS, type HttpClient, type Reply } from './http'
 import type { Form } from './form'
-import { checkRelativePath, checkUnderRoot, safeSegment, safeSegments } from './paths'
+import { checkRelativePath, checkUnderRoot, safeSegment, safeSegments, UnsafePathError } from './paths'
 
 type P = Promise<Reply>
 type Id = string
@@ -69,10 +69,16 @@ export class Reqmycenter {
   geterweimabglist(uid: Id) { return this.post('/Grzx/bglist', [['uid', uid]]) }
   changename(uid: Id, uname: string) { return this.post('/Grzx/save_uname', [['uid', uid], ['uname', uname]]) }
   getAddressList(uid: Id) { return this.post('/Grzx/address', [['uid', uid]]) }
-  /** suffix: the agent page's material message, appended right after the uid. */
+  /**
+   * suffix: the agent page's material message, appended right after the uid. It must be empty or
+   * start a new segment: "5" after uid 12 would name user 125.
+   */
   downloadsucai(suffix: string, uid: Id) {
     return guarded(
-      () => checkRelativePath('/Agent/sucaidown/uid/' + uid + suffix),
+      () => {
+        if (suffix !== '' && !suffix.startsWith('/')) throw new UnsafePathError(suffix)
+        return checkRelativePath('/Agent/sucaidown/uid/' + safeSegment(uid) + suffix)
+      },
       (a) => this.client.get(a),
     )
   }
@@ -84,8 +90,9 @@ export class Reqmycenter {
   bangdingwx(uid: Id, openid: string, accesstoken: string) {
     return this.post('/UserApp/bd_wxopenid', [['uid', uid], ['openid', openid], ['accesstoken', accesstoken]])
   }
-  getmyzhanghuList(uid: Id, _year?: unknown, _month?: unknown) {
-    return this.post('/Grzx/money_mx', [['uid', uid], ['year', ''], ['month', '']])
+  /** year and month: a picked month of the ledger, "" (the server's current month) when not given. */
+  getmyzhanghuList(uid: Id, year: string | number = '', month: string | number = '') {
+    return this.post('/Grzx/money_mx', [['uid', uid], ['year', year], ['month', month]])
   }
   gopaymycenter(uid: Id, order_code: string, _zfmm?: unknown) {
     return this.post('/Grzx/orderbuy', [['uid', uid], ['order_code', order_code], ['zfmm', '']])

@@ -9,6 +9,17 @@ export class UnsafePathError extends Error {
   }
 }
 
+function encodeSegment(seg: string, piece: string): string {
+  let raw = seg
+  try {
+    raw = decodeURIComponent(seg)
+  } catch {
+    /* keep as typed */
+  }
+  if (raw === '.' || raw === '..' || /[\\/]/.test(raw)) throw new UnsafePathError(piece)
+  return encodeURIComponent(raw)
+}
+
 /** Encodes each "/"-separated segment; refuses "." and ".." and empty inner segments. */
 export function safeSegments(piece: string): string {
   if (piece === '') return ''
@@ -17,14 +28,8 @@ export function safeSegments(piece: string): string {
   if (parts.length > 1 && parts[parts.length - 1] === '') parts.pop()
   return parts
     .map((seg) => {
-      let raw = seg
-      try {
-        raw = decodeURIComponent(seg)
-      } catch {
-        /* keep as typed */
-      }
-      if (raw === '' || raw === '.' || raw === '..' || /[\\/]/.test(raw)) throw new UnsafePathError(piece)
-      return encodeURIComponent(raw)
+      if (seg === '') throw new UnsafePathError(piece)
+      return encodeSegment(seg, piece)
     })
     .join('/')
 }
@@ -42,7 +47,8 @@ export function safeSegment(piece: string): string {
 export function checkRelativePath(path: string): string {
   if (!path.startsWith('/') || path.startsWith('//')) throw new UnsafePathError(path)
   if (/[?#\\]/.test(path) || /^[a-z][a-z0-9+.-]*:/i.test(path)) throw new UnsafePathError(path)
-  return '/' + safeSegments(path.slice(1))
+  // Empty inner segments stay: an empty message between fixed segments gives "//" by design.
+  return '/' + path.slice(1).split('/').map((seg) => (seg === '' ? '' : encodeSegment(seg, path))).join('/')
 }
 
 /** A full address that a caller assembled: it must lie under the given root. */

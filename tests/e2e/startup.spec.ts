@@ -35,10 +35,21 @@ test.describe('start-up', () => {
     expect(await pref(page, 'first')).toBeNull()
   })
 
-  test('agreement link opens above the dialog, and back shows the dialog again', async ({ openApp }) => {
+  test('agreement links open their pages above the dialog under their titles, and back shows the dialog again', async ({ openApp, standIn }) => {
     const page = await openApp()
+    const shown = page.locator('.route-layer[data-route=myteam]')
     await page.getByText('《服务协议》').click()
     await expect.poll(() => topRoute(page)).toBe('myteam')
+    await expect(shown.locator('.van-nav-bar__title')).toHaveText('用户协议')
+    await expect(shown.locator('iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Grzx/agreeinfo/id/12`)
+    await expect(shown.frameLocator('iframe').getByRole('heading', { name: '用户服务协议' })).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('guide')
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await page.getByText('《隐私政策》').click()
+    await expect(shown.locator('.van-nav-bar__title')).toHaveText('隐私政策')
+    await expect(shown.locator('iframe')).toHaveAttribute('src', `${standIn.url}/yhxy.html`)
+    await expect(shown.frameLocator('iframe').getByRole('heading', { name: '隐私政策' })).toBeVisible()
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('guide')
     await expect(page.getByRole('dialog')).toBeVisible()

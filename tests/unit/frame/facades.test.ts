@@ -40,7 +40,7 @@ const rows: Row[] = [
   ['getjifenlist', (r) => r.reqMycenter.getjifenlist('7', '1', 2), 'POST', '/Grzx/jifen_mx', f(['uid', '7'], ['status', '1'], ['p', 2])],
   ['gettixianinfo', (r) => r.reqMycenter.gettixianinfo('7'), 'POST', '/Grzx/txms', f(['uid', ''])],
   ['bangdingwx', (r) => r.reqMycenter.bangdingwx('7', 'o', 't'), 'POST', '/UserApp/bd_wxopenid', f(['uid', '7'], ['openid', 'o'], ['accesstoken', 't'])],
-  ['getmyzhanghuList', (r) => r.reqMycenter.getmyzhanghuList('7', '2020', '7'), 'POST', '/Grzx/money_mx', f(['uid', '7'], ['year', ''], ['month', ''])],
+  ['getmyzhanghuList', (r) => r.reqMycenter.getmyzhanghuList('7', '2020', '7'), 'POST', '/Grzx/money_mx', f(['uid', '7'], ['year', '2020'], ['month', '7'])],
   ['gopaymycenter', (r) => r.reqMycenter.gopaymycenter('7', 'D1', '999'), 'POST', '/Grzx/orderbuy', f(['uid', '7'], ['order_code', 'D1'], ['zfmm', ''])],
   ['editAddress', (r) => r.reqMycenter.editAddress('7', '3', 'P', 'C', 'A', 'n', 'd', '1', '0'), 'POST', '/Grzx/tjupaddress', f(['uid', '7'], ['id', '3'], ['province', 'P'], ['city', 'C'], ['area', 'A'], ['contacts', 'n'], ['detailed_address', 'd'], ['phone', '1'], ['thedefault', '0'])],
   ['changeheadimage', (r) => r.reqMycenter.changeheadimage('7', 'p.png'), 'POST', '/Grzx/save_info', f(['uid', '7'], ['pic', 'p.png'])],
@@ -103,6 +103,8 @@ describe('path pieces from server pages stay under the API root', () => {
     ['downloadsucai climbing out', (r: Request) => r.reqMycenter.downloadsucai('/../../Grzx/grzx', '7')],
     ['a withdrawal on another host', (r: Request) => r.reqMycenter.dailishangtixian('http://evil.example/App.php/Agent/tjtx/1')],
     ['a withdrawal climbing out', (r: Request) => r.reqMycenter.dailishangtixian(BASE + '/../x')],
+    ['downloadsucai running into the uid', (r: Request) => r.reqMycenter.downloadsucai('5', '12')],
+    ['downloadsucai with a query', (r: Request) => r.reqMycenter.downloadsucai('?uid=5', '12')],
   ])('refuses %s and sends nothing', async (_n, call) => {
     const { req, calls } = harness()
     await expect(call(req)).rejects.toThrow(/refused/)
@@ -113,6 +115,14 @@ describe('path pieces from server pages stay under the API root', () => {
     const { req, calls } = harness()
     await req.reqHome.addshopcart('7', 'gid/3?x=1#y')
     expect(calls[0].url).toBe(BASE + '/Shops/add_gwc/gid/3%3Fx%3D1%23y')
+  })
+
+  it('keep the "//" of an empty message between fixed segments', async () => {
+    const { req, calls } = harness()
+    await req.reqMycenter.tuanduifenji(paths.agent('apply_ok', '', '12'))
+    await req.reqMycenter.dailishangtixian(paths.agentWithdrawal(BASE, '', '12'))
+    await req.reqMycenter.downloadsucai('', '12')
+    expect(calls.map((c) => c.url)).toEqual([BASE + '/Agent/apply_ok//uid/12', BASE + '/Agent/tjtx//uid/12', BASE + '/Agent/sucaidown/uid/12'])
   })
 
   it('builds the agent and order paths from their pieces', () => {
