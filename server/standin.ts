@@ -1,5 +1,6 @@
 import { StandIn } from './core'
 import { installAll } from './modules'
+import { WX_API_ROOT, WX_APP_ID, WX_APP_SECRET } from './modules/member'
 
 export { StandIn } from './core'
 
@@ -24,9 +25,10 @@ export function settingsFor(s: StandIn, overrides: Record<string, unknown> = {})
     xingzuoAppCode: 'standin-appcode',
     weatherUrl: s.url + '/weather',
     weatherKey: 'standin-weather-key',
-    wxAppId: 'wx-standin',
+    wxAppId: WX_APP_ID,
     wxUniversalLink: s.url + '/app/',
-    wxAppSecret: 'standin-wx-secret',
+    wxAppSecret: WX_APP_SECRET,
+    wxApiUrl: s.url + WX_API_ROOT,
     qqAppId: 'qq-standin',
     bleAdapter: 'simulated',
     cameraAdapter: 'browser',

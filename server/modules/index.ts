@@ -9,8 +9,9 @@ import * as catalog from './catalog'
 import * as poster from './poster'
 import * as points from './points'
 import * as agent from './agent'
+import * as member from './member'
 
-export const modules = [frame, signin, device, skin, home, orders, catalog, poster, points, agent]
+export const modules = [frame, signin, device, skin, home, orders, catalog, poster, points, agent, member]
 
 export function installAll(s: StandIn): void {
   s.state.files = new Map()

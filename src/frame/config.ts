@@ -13,6 +13,8 @@ export interface Settings {
   wxAppId: string
   wxUniversalLink: string
   wxAppSecret: string
+  /** Root of WeChat's web API (code exchange, user info). */
+  wxApiUrl: string
   qqAppId: string
   /** "simulated" drives the built-in device model; "native" the phone's or browser's Bluetooth. */
   bleAdapter: 'simulated' | 'native'
@@ -60,8 +62,11 @@ export function parseSettings(raw: unknown): Settings {
     out[k] = out[k].replace(/\/+$/, '')
   }
   for (const k of ['cefubaseUrl', 'cefuBaseImageUrl'] as const) checkServiceRoot(k, out[k])
+  // Newer than the other roots: a settings file without it still starts, and the binding says it cannot run.
+  const wxApiUrl = typeof o.wxApiUrl === 'string' ? o.wxApiUrl.replace(/\/+$/, '') : ''
   return {
     ...(out as unknown as Settings),
+    wxApiUrl,
     bleAdapter: o.bleAdapter === 'native' ? 'native' : 'simulated',
     cameraAdapter: o.cameraAdapter === 'native' ? 'native' : 'browser',
   }

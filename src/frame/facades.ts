@@ -101,7 +101,8 @@ export class Reqmycenter {
     return this.post('/Grzx/tjupaddress', [['uid', uid], ['id', id], ['province', province], ['city', city], ['area', area], ['contacts', contacts], ['detailed_address', detailed_address], ['phone', phone], ['thedefault', thedefault]])
   }
   changeheadimage(uid: Id, pic: string) { return this.client.post('/Grzx/save_info', [['uid', uid], ['pic', pic]], UPLOAD) }
-  changearea(uid: Id, province: string, city: string, area: string) {
+  /** A name left out (null) goes out as its bare field name. */
+  changearea(uid: Id, province: string | null, city: string | null, area: string | null) {
     return this.post('/Grzx/save_area', [['uid', uid], ['province', province], ['city', city], ['area', area]])
   }
   gobangding(uid: Id, dev_code: string) { return this.post('/Zero/link_dev', [['uid', uid], ['dev_code', dev_code]]) }

@@ -20,32 +20,12 @@ export const CLOSE_DELAY_MS = 2000
 export const READ_FAILED = '照片读取失败，请重新拍摄'
 export const ANALYSIS_FAILED = '测肤失败，请稍后再试'
 
+export { coverBox, logError, type CoverBox } from '@/platform/camera/screen'
+import { captureStill, coverBox, logError, type CoverBox } from '@/platform/camera/screen'
+
 /** A server's or the service's message for the text toast; the fixed failure text when it has none to show. */
 function shownMessage(text: string): string {
   return text.trim() === '' ? ANALYSIS_FAILED : text
-}
-
-/** One log line for a camera error. */
-export function logError(code: string, message: string): void {
-  log.error('Error: ' + code + '\nError Message: ' + message)
-}
-
-export interface CoverBox {
-  maxHeight: number
-  maxWidth: number
-}
-
-/**
- * The live picture's box: it keeps the preview's proportions, covers the whole screen and lays the
- * preview's longer side along the screen's height; what overflows is cut off.
- */
-export function coverBox(screenSize: Size, preview: Size): CoverBox {
-  const L = Math.max(screenSize.width, screenSize.height)
-  const S = Math.min(screenSize.width, screenSize.height)
-  const PL = Math.max(preview.width, preview.height)
-  const PS = Math.min(preview.width, preview.height)
-  if (L / S > PL / PS) return { maxHeight: L, maxWidth: (L / PL) * PS }
-  return { maxHeight: (S / PS) * PL, maxWidth: S }
 }
 
 /** What the camera screen talks to. */
@@ -142,23 +122,7 @@ export class CefucameraPageState {
   async takePicture(): Promise<string | null> {
     const ctl = this.controller
     if (!ctl || !this.initialized || !ctl.isInitialized) return null
-    let path: string
-    try {
-      const folder = (await this.deps.files.documentsPath()) + '/Pictures/' + CAPTURE_FOLDER
-      await this.deps.files.mkdirs(folder)
-      path = folder + '/' + this.timestamp() + '.jpg'
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'fileSystemError'))
-      return null
-    }
-    if (ctl.isTakingPicture) return null
-    try {
-      await ctl.takePicture(path)
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'captureFailed'))
-      return null
-    }
-    return path
+    return captureStill(ctl, this.deps.files, CAPTURE_FOLDER, this.timestamp())
   }
 
   /** The shutter: one photo per visit starts the road; the analysing look replaces the capture look. */

@@ -18,7 +18,7 @@ const leaked = (lines: string[], ...typed: string[]) => lines.filter((l) => type
 /** Mine tab → sign-in → password sign-in, as a user gets there. */
 async function openPasswordSignin(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click()
-  await page.getByRole('button', { name: '登录/注册' }).click()
+  await page.getByRole('button', { name: '头像' }).click()
   await page.getByRole('button', { name: '账号密码登录' }).click()
   await expect.poll(() => topRoute(page)).toBe('pwdlogin')
 }
@@ -63,7 +63,7 @@ test.describe('sign-in', () => {
     const page = await openSignedOut(openApp)
     const console = recordConsole(page)
     await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByRole('button', { name: '登录/注册' }).click()
+    await page.getByRole('button', { name: '头像' }).click()
     await expect.poll(() => topRoute(page)).toBe('phonelogin')
     await expect(page.getByText('手机号快捷登录')).toBeVisible()
     // The code input refuses a seventh character.
@@ -162,7 +162,7 @@ test.describe('sign-in', () => {
     const console = recordConsole(page)
     const phone = '13912345678'
     await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByRole('button', { name: '登录/注册' }).click()
+    await page.getByRole('button', { name: '头像' }).click()
     await page.getByText('注册', { exact: true }).click()
     await expect.poll(() => stack(page)).toEqual(['/', 'phonelogin', 'register'])
     const screen = page.locator('[data-route="register"]')

@@ -5,6 +5,7 @@ import { PreviewPluginCamera } from './preview'
 import type { CameraFacility } from './types'
 
 export * from './types'
+export * from './screen'
 
 /** The "native" setting selects the phone plugin; otherwise the browser's camera. */
 export const camera = slot<CameraFacility>(() =>

@@ -113,6 +113,14 @@ export function browserSocialPay(): WebSocialPay {
   const form = () => import('./browserForm')
   web.readPicture = async (uri) => (await form()).readPicture(uri)
   web.galleryAnswer = async (uri) => (await form()).saveAsDownload(uri)
+  // No WeChat in a browser: a small consent sheet, loaded when first asked for, plays its authorisation.
+  web.onCall((call) => {
+    if (call.method !== 'wechatAuth') return
+    import('./webConsent').then(
+      (m) => m.showConsent(web, call.args),
+      () => undefined,
+    )
+  })
   if (typeof window !== 'undefined') window.__qivSocialPay = web
   return web
 }

@@ -1,7 +1,10 @@
 import { vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { Navigator } from '@/frame/navigator'
 import { deferred } from '../home/support'
 
 export { reply, deferred } from '../home/support'
+export { BASE, freshApp, signIn, settle as flush } from '../home/support'
 
 /** A facade member that records its calls and answers each with the next queued request. */
 export function endpoint<A extends unknown[]>() {
@@ -28,4 +31,16 @@ export function endpoint<A extends unknown[]>() {
 /** Lets pending promise callbacks run (works under fake timers too). */
 export const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+const page = defineComponent({ render: () => null })
+
+/** A navigator knowing the routes the member pages open, with "/" at the bottom. */
+export function memberNavigator(...above: string[]): Navigator {
+  const names = ['/', 'phonelogin', 'oderlist', 'oderdetail', 'shopcartlist', 'addresslist', 'youhuiquan', 'myjifen', 'myzhanghu',
+    'skinhistory', 'myfenxiao', 'myshebeilianjie', 'yijianfankui', 'myteam', 'gerenxinxi', 'changename', 'customeCamera', 'erweima']
+  const nav = new Navigator(Object.fromEntries(names.map((n) => [n, page])))
+  nav.push('/')
+  for (const n of above) nav.push(n)
+  return nav
 }

@@ -1,0 +1,30 @@
+import type { Page } from '@playwright/test'
+import { expect, storedUser, topRoute } from './fixtures'
+
+/** Opens the app signed in as a seeded user (1001 is an agent, 1002 a member) on the mine tab, after its refresh. */
+export async function openMine(openApp: (o?: { prefs: Record<string, string> }) => Promise<Page>, uid = '1001'): Promise<Page> {
+  const page = await openApp({ prefs: { first: 'false', user: storedUser(uid) } })
+  const refreshed = page.waitForResponse((r) => r.url().endsWith('/Grzx/grzx'))
+  await page.getByRole('tab', { name: '我的' }).click()
+  await refreshed
+  return page
+}
+
+/** Mine tab → 个人信息. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('listitem').filter({ hasText: '个人信息' }).click()
+  await expect.poll(() => topRoute(page)).toBe('gerenxinxi')
+}
+
+/** The grid's entry titles in order. */
+export function entryTitles(page: Page): Promise<string[]> {
+  return page.getByRole('list', { name: '我的服务' }).getByRole('listitem').allInnerTexts()
+}
+
+/** Every console line of the page. */
+export function recordConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  page.on('pageerror', (e) => lines.push(e.message))
+  return lines
+}
