@@ -11,7 +11,9 @@ export default defineConfig({
   // Every component uses setup(); the options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { chunkSizeWarningLimit: 700, target: 'es2020' },
+  // No preload lists for the lazy pages' own imports: they would sit in the entry, one per route (a
+  // page's shared chunks are fetched when it loads; its styles are still loaded with it).
+  build: { chunkSizeWarningLimit: 700, target: 'es2020', modulePreload: false },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   test: {
     environment: 'happy-dom',

@@ -31,3 +31,33 @@ export const HOME_PREFS = { first: 'false' }
 /** An init script that seeds preferences, as text (see startup.ts on why not a function). */
 export const seedScript = (prefs: Record<string, string>) =>
   `localStorage.clear(); for (const [k, v] of Object.entries(${JSON.stringify(prefs)})) localStorage.setItem('CapacitorStorage.' + k, v)`
+
+/**
+ * What "painted" means for the home tab: the frame in which all these elements were first painted,
+ * as the browser's own element timing reports it (title, skin card text and tab labels: the top,
+ * the middle and the bottom of the first screen).
+ */
+export const HOME_MARKS = ['.home-bar h1', '.invite p', '.tab-item span']
+
+/**
+ * An init script (plain text: tsx would wrap a function with helpers the page does not have) that
+ * marks the elements for element timing as they are inserted, and resolves `__painted` with the
+ * latest render time (the frame on screen) once every mark has been painted; `__paintEnd` is then
+ * the time the page's main thread had finished that frame, where the browser reports it.
+ */
+export const paintScript = (marks: string[]) => `
+  window.__painted = new Promise((resolve, reject) => {
+    const marks = ${JSON.stringify(marks)}
+    const seen = new Map()
+    const mark = () => marks.forEach((sel, i) => document.querySelectorAll(sel).forEach((el) => el.hasAttribute('elementtiming') || el.setAttribute('elementtiming', 'm' + i)))
+    new MutationObserver(mark).observe(document, { childList: true, subtree: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const t = e.renderTime || e.loadTime
+        if (!seen.has(e.identifier)) seen.set(e.identifier, t)
+        window.__paintEnd = Math.max(window.__paintEnd || 0, e.paintTime || t)
+      }
+      if (seen.size === marks.length) resolve(Math.max(...seen.values()))
+    }).observe({ type: 'element', buffered: true })
+    setTimeout(() => reject(new Error('not painted: ' + marks.filter((_, i) => !seen.has('m' + i)).join(', '))), 30000)
+  })`

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { field, html, raw, type StandIn, type StandInRequest } from '../core'
 import { pageHtml } from './frame'
 import { skinState } from './skin'
@@ -73,12 +75,23 @@ const SITE_PICTURES: Record<string, [string, string, string]> = {
   'meifuyi-tuijian.png': ['美肤仪 新品', '#ff7e5f', '#feb47b'],
 }
 
-/** A picture of the site, drawn as SVG: a gradient card with its label. */
-function sitePicture(name: string): string | null {
-  const p = SITE_PICTURES[name]
-  if (!p) return null
-  const [label, a, b] = p
+export const SITE_PICTURE_NAMES = Object.keys(SITE_PICTURES)
+
+/** A picture of the site, drawn as SVG: a gradient card with its label; served as the PNG rendered from it. */
+export function sitePictureSvg(name: string): string | null {
+  if (!Object.hasOwn(SITE_PICTURES, name)) return null
+  const [label, a, b] = SITE_PICTURES[name]
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b}"/><stop offset="1" stop-color="${a}"/></linearGradient></defs><rect width="640" height="400" fill="url(#g)"/><circle cx="520" cy="90" r="130" fill="#fff" opacity=".18"/><circle cx="90" cy="360" r="110" fill="#fff" opacity=".12"/><rect x="420" y="150" width="90" height="210" rx="45" fill="#fff" opacity=".85"/><circle cx="465" cy="200" r="22" fill="${a}" opacity=".6"/><text x="48" y="230" font-family="'PingFang SC','WenQuanYi Micro Hei',sans-serif" font-size="58" font-weight="bold" fill="#fff">${label}</text><text x="50" y="290" font-family="sans-serif" font-size="28" fill="#fff" opacity=".85">QIV</text></svg>`
+}
+
+const pictureCache = new Map<string, Buffer>()
+
+/** The PNG of a site picture (server/pictures/, rendered from the drawing by render.ts there). */
+function sitePicture(name: string): Buffer | null {
+  if (!Object.hasOwn(SITE_PICTURES, name)) return null
+  let png = pictureCache.get(name)
+  if (!png) pictureCache.set(name, (png = readFileSync(fileURLToPath(new URL(`../pictures/${name}`, import.meta.url)))))
+  return png
 }
 
 export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -171,9 +184,10 @@ export function install(s: StandIn): void {
     st().zan[id] = (st().zan[id] ?? 0) + 1
     return { result: '1', message: '点赞成功' }
   })
+  // Raster files, as the real server sends (a drawing would cost the browser work no real picture does).
   s.route('GET', /^\/Public\/images\/([\w.-]+)$/, (req) => {
-    const svg = sitePicture(req.params[0])
-    return svg ? raw({ body: svg, contentType: 'image/svg+xml' }) : raw({ status: 404, body: 'not found' })
+    const png = sitePicture(req.params[0])
+    return png ? raw({ body: png, contentType: 'image/png' }) : raw({ status: 404, body: 'not found' })
   })
 
   // Another site's page; only its own origin serves it.

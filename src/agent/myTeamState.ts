@@ -5,7 +5,8 @@ import { agentChannels, type AgentRequests } from './agentChannels'
 import { showDialog } from './pageKit'
 
 /** Icon of every message dialog of the in-app web page. */
-export const TIP_ICON = 'assets/images/提示.png'
+import { TIP_ICON } from '@/frame/controls/MessageDialog'
+export { TIP_ICON }
 
 /** The part of the WeChat account binding a page drives. */
 export interface Binding {

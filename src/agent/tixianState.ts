@@ -6,7 +6,8 @@ import { exceedsBalance, listOf } from './money'
 import { onReply, showDialog } from './pageKit'
 import { TIP_ICON, type Binding } from './myTeamState'
 
-export const GIRL_ICON = 'assets/images/小女孩.jpg'
+import { GIRL_ICON } from '@/frame/controls/MessageDialog'
+export { GIRL_ICON }
 export const SHORT_OF_BALANCE = '您的余额不足，请重新输入'
 
 export interface TixianRequests {

@@ -1,14 +1,34 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import PageLoading from './PageLoading.vue'
 // The start-up path is bundled with the entry: no round trip before the first screen.
-import Zhuyemian from './pages/Zhuyemian.vue'
 import Tabbar from './pages/Tabbar.vue'
 
-const lazy = (load: () => Promise<{ default: Component }>): Component =>
-  defineAsyncComponent({ loader: load, loadingComponent: PageLoading, delay: 150 })
+type PageLoader = () => Promise<{ default: Component }>
+const LOADER = Symbol('page loader')
+interface LazyPage { [LOADER]: PageLoader }
+
+/** A page in a chunk of its own; its async wrapper is made the first time the route is opened. */
+const lazy = (load: PageLoader): LazyPage => ({ [LOADER]: load })
+
+/** The table as the navigator reads it: each lazy entry becomes its wrapper on first read, then stays. */
+function pageTable(entries: Record<string, Component | LazyPage>): Record<string, Component> {
+  const table: Record<string, Component> = {}
+  for (const [name, entry] of Object.entries(entries)) {
+    if (!(LOADER in entry)) {
+      table[name] = entry
+      continue
+    }
+    let made: Component | undefined
+    Object.defineProperty(table, name, {
+      enumerable: true,
+      get: () => (made ??= defineAsyncComponent({ loader: entry[LOADER], loadingComponent: PageLoading, delay: 150 })),
+    })
+  }
+  return table
+}
 
 /** Every screen by its route name; names match exactly, letter case included. */
-export const routeTable: Record<string, Component> = {
+export const routeTable = pageTable({
   '/': Tabbar,
   'phonelogin': lazy(() => import('./pages/CodeLogin.vue')),
   'pwdlogin': lazy(() => import('./pages/PwdLogin.vue')),
@@ -55,8 +75,7 @@ export const routeTable: Record<string, Component> = {
   'customeCamera': lazy(() => import('@/member/pages/CustomeCameraPage.vue')),
   'guide': lazy(() => import('./pages/Guidepage.vue')),
   'qitashebei': lazy(() => import('@/device/pages/Qitashebeipage.vue')),
-  'zhuyemian': Zhuyemian,
+  'zhuyemian': lazy(() => import('./pages/Zhuyemian.vue')),
   'shebeilianjie': lazy(() => import('@/device/pages/Shebei.vue')),
   'wuliu': lazy(() => import('@/shop/pages/WuliuPage.vue')),
-}
-
+})

@@ -5,6 +5,7 @@ import { log } from './log'
 import { Navigator, bindBackButton, setNavigator } from './navigator'
 import { routeTable } from './routes'
 import MyApp from './MyApp.vue'
+import { firstRoute } from './pages/startState'
 import { preferences } from '@/platform/preferences'
 import { appShell } from '@/platform/app'
 import { qqSdk, wechatSdk } from '@/platform/sdk'
@@ -53,7 +54,9 @@ export async function main(mountPoint = '#app'): Promise<Navigator> {
   registerSdks()
   const nav = new Navigator(routeTable)
   setNavigator(nav)
-  nav.push('zhuyemian')
+  // The decision of the blank "zhuyemian" page is made before mounting, so the first mount is
+  // the screen the user sees and nothing is rendered twice; the route stays for anyone opening it.
+  nav.push(await firstRoute())
   bindBackButton(nav, appShell())
   createApp(MyApp, { nav }).mount(mountPoint)
   return nav

@@ -1,6 +1,6 @@
 import { test, expect, stack } from './support/fixtures'
 import { pushRoute } from './support/bleApp'
-import { agentUser, consoleLines, dialogTexts, popRoute } from './support/agent'
+import { agentUser, closeDialog, consoleLines, declineConsent, dialogTexts, popRoute } from './support/agent'
 import { drag, scrollToEnd } from './support/gestures'
 import type { Page } from '@playwright/test'
 import type { StandIn } from '../../server/standin'
@@ -35,11 +35,13 @@ test('a withdrawal from the account page: the amount against the balance, the ne
   await amount.fill('128.5')
   await amount.fill('128.51')
   await expect.poll(() => dialogTexts(lines)).toEqual(['您的余额不足，请重新输入'])
+  await closeDialog(page, '您的余额不足，请重新输入')
 
   // Refused by the server: its message, the balance as it was, no event (the account page asks nothing).
   await amount.fill('5')
   await tixian.getByRole('button', { name: '提现', exact: true }).click()
   await expect.poll(() => dialogTexts(lines).at(-1)).toBe('最低提现金额10元')
+  await closeDialog(page, '最低提现金额10元')
   expect(formOf(standIn.requests('/Grzx/tx_wxmoney')[0])).toEqual({ uid: '1001', money: '5' })
   await expect(tixian.getByTestId('balance')).toHaveText('128.50')
   expect(standIn.requests('/Grzx/money_mx')).toHaveLength(2)
@@ -48,6 +50,7 @@ test('a withdrawal from the account page: the amount against the balance, the ne
   await tixian.getByRole('button', { name: '提现', exact: true }).click()
   await expect(tixian.getByTestId('balance')).toHaveText('108.50')
   await expect.poll(() => dialogTexts(lines).at(-1)).toBe('提现申请已提交，请等待到账')
+  await closeDialog(page, '提现申请已提交，请等待到账')
   // The account page below reloaded once, on "tixian".
   await expect.poll(() => standIn.requests('/Grzx/money_mx').length).toBe(3)
   await expect(account.getByTestId('balance')).toHaveText('108.50')

@@ -1,6 +1,6 @@
 import { test, expect, stack, topRoute } from './support/fixtures'
 import { pushRoute } from './support/bleApp'
-import { agentUser, consoleLines, dialogTexts, pageLoads, popRoute, routes, topArg, topFrame, topLayer, topWebPage } from './support/agent'
+import { agentUser, closeDialog, consoleLines, declineConsent, dialogTexts, pageLoads, popRoute, routes, topArg, topFrame, topLayer, topWebPage } from './support/agent'
 import { HOSTILE_BUTTONS } from '../../server/modules/agent'
 import type { Page } from '@playwright/test'
 import type { StandIn } from '../../server/standin'
@@ -84,6 +84,9 @@ test('every channel of the agent page: pages opened with address and title, requ
     } else if ('sent' in effect) {
       await expect.poll(() => actionsSent(standIn, from)).toEqual([effect.sent])
     }
+    // What a channel raises over the app is closed before the next one.
+    if (channel === 'bdwx') await declineConsent(page)
+    if (channel === 'tjtx') await closeDialog(page, '提现申请已提交')
     await expect.poll(() => stack(page)).toHaveLength(channel === 'addbankjs1' ? depth - 1 : depth)
     // The screens opened by route load their own data; the rest send nothing.
     if ('page' in effect || 'nothing' in effect) expect(actionsSent(standIn, from)).toEqual([])
@@ -108,6 +111,7 @@ test('the agent withdrawal: accepted, refused by its status, refused by the serv
   // and the event's come in the same turn, and the frame makes one load of them).
   await click(page, 'tjtx')
   await expect.poll(() => dialogTexts(lines)).toEqual(['提现申请已提交'])
+  await closeDialog(page, '提现申请已提交')
   expect(standIn.requests('/Agent/tjtx/20/uid/1001').map((r) => r.method)).toEqual(['GET'])
   await expect.poll(loads).toEqual([2, 2])
 
@@ -115,11 +119,13 @@ test('the agent withdrawal: accepted, refused by its status, refused by the serv
   const before = standIn.log.length
   await topWebPage(page).getByRole('button', { name: 'tjtx 状态文字' }).click()
   await expect.poll(() => dialogTexts(lines)).toEqual(['提现申请已提交', '本月提现次数已用完'])
+  await closeDialog(page, '本月提现次数已用完')
   expect(standIn.log.slice(before).filter((r) => r.apiPath?.startsWith('/Agent/tjtx'))).toEqual([])
 
   // Refused by the server: the reloads come all the same, then its message.
   await topWebPage(page).getByRole('button', { name: 'tjtx 超额' }).click()
   await expect.poll(() => dialogTexts(lines).at(-1)).toBe('可提现余额不足')
+  await closeDialog(page, '可提现余额不足')
   await expect.poll(loads).toEqual([3, 3])
 
   // Two messages before the reply: one withdrawal.

@@ -112,6 +112,7 @@ test.describe('home tab', () => {
     await expect(page.locator('.native-toast')).toHaveText('服务器错误 (500)')
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
     // The block keeps its first look: the placeholder pictures.
-    await expect(page.getByTestId('new-left')).toHaveAttribute('src', /tuijian-placeholder/)
+    await expect(page.getByTestId('new-left')).toHaveAttribute('data-placeholder')
+    await expect(page.getByTestId('new-right')).toHaveAttribute('data-placeholder')
   })
 })

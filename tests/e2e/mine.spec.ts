@@ -74,6 +74,11 @@ test.describe('mine tab', () => {
       } else if (route === 'shopcartlist') {
         // The cart is the server's page: its web view loads the address it was given.
         await expect(layer.locator('iframe'), title).toHaveAttribute('src', (arg as { url: string }).url)
+      } else if (route === 'myteam') {
+        // The in-app web page shows the server page under its title.
+        const { url, title: heading } = arg as { url: string; title: string }
+        await expect(layer.locator('.van-nav-bar__title'), title).toHaveText(heading)
+        await expect(layer.locator('iframe.webview-frame'), title).toHaveAttribute('src', url)
       } else if (arg !== undefined) {
         // Pages still to be built show the argument they were opened with.
         await expect(layer.locator('.placeholder-arg'), title).toHaveText(JSON.stringify(arg))

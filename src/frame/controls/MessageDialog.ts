@@ -1,9 +1,12 @@
 import { mountOverlay } from './mountOverlay'
 import MessageDialogView from './MessageDialogView.vue'
 import tipIcon from './assets/tishi.svg'
+import girlIcon from './assets/xiaonvhai.svg'
 
 /** The dialog's usual icon ("提示"). */
 export const TIP_ICON: string = tipIcon
+/** The icon of server refusals on the withdrawal page. */
+export const GIRL_ICON: string = girlIcon
 
 /**
  * The app's message dialog for outcomes and server messages: the text (shown as text, never as

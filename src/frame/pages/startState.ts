@@ -3,18 +3,23 @@ import type { Navigator } from '../navigator'
 import { preferences } from '@/platform/preferences'
 import { appShell } from '@/platform/app'
 
+/** "first" false → the shell; absent or true (or unreadable) → the guide. */
+export async function firstRoute(): Promise<'/' | 'guide'> {
+  let first: boolean | null = null
+  try {
+    first = await preferences().getBool('first')
+  } catch {
+    first = null
+  }
+  return first === false ? '/' : 'guide'
+}
+
 export class ZhuyemianState {
   constructor(private readonly nav: Navigator) {}
 
-  /** "first" false → the shell; absent or true → the guide. Either way this page leaves the stack. */
+  /** Either way this page leaves the stack. */
   async guidefirst(): Promise<void> {
-    let first: boolean | null = null
-    try {
-      first = await preferences().getBool('first')
-    } catch {
-      first = null
-    }
-    this.nav.replace(first === false ? '/' : 'guide')
+    this.nav.replace(await firstRoute())
   }
 }
 

@@ -1,4 +1,5 @@
 import type { ConsoleMessage, Frame, Locator, Page } from '@playwright/test'
+import { expect } from '@playwright/test'
 import type { StandIn } from '../../../server/standin'
 
 /** The navigator's routes, bottom first, with their arguments. */
@@ -50,6 +51,21 @@ export function consoleLines(page: Page): string[] {
 /** The texts the app's message dialog was asked to show (the pages log each one). */
 export function dialogTexts(lines: string[]): string[] {
   return lines.filter((l) => l.startsWith('message dialog: ')).map((l) => l.slice('message dialog: '.length))
+}
+
+/** Waits for the message dialog to show `text`, then closes it with its "确定". */
+export async function closeDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.message-dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.message-dialog')).toHaveCount(0)
+}
+
+/** Declines the browser's WeChat consent sheet: the binding ends there. */
+export async function declineConsent(page: Page): Promise<void> {
+  const consent = page.getByRole('dialog', { name: '微信授权' })
+  await consent.getByRole('button', { name: '拒绝' }).click()
+  await expect(consent).toHaveCount(0)
 }
 
 /** A signed-in agent's record as the app stores it, with a bound WeChat account when given. */
