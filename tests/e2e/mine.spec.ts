@@ -71,6 +71,10 @@ test.describe('mine tab', () => {
       if (route === 'oderlist') {
         // The order list opens on the tab of its argument.
         await expect(layer.getByRole('tab').nth((arg as { state: number }).state), title).toHaveAttribute('aria-selected', 'true')
+      } else if (route === 'addresslist') {
+        // Opened to manage: a row tap picks nothing.
+        await expect(layer.locator('.van-nav-bar__title'), title).toHaveText('收货地址')
+        await expect(layer.getByTestId('address-row').first(), title).toBeVisible()
       } else if (route === 'shopcartlist') {
         // The cart is the server's page: its web view loads the address it was given.
         await expect(layer.locator('iframe'), title).toHaveAttribute('src', (arg as { url: string }).url)
