@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './modules/poster'
 
 /** RGBA colour, each 0-255. */
 export type Rgba = [number, number, number, number]
@@ -75,46 +75,13 @@ export class Canvas {
     }, shade)
   }
 
+  /** The picture as PNG, laid over white where it is transparent. */
   png(): Buffer {
-    const rows = Buffer.alloc((this.w * 4 + 1) * this.h)
-    for (let y = 0; y < this.h; y++) {
-      rows[y * (this.w * 4 + 1)] = 0
-      Buffer.from(this.px.buffer, y * this.w * 4, this.w * 4).copy(rows, y * (this.w * 4 + 1) + 1)
-    }
-    const ihdr = Buffer.alloc(13)
-    ihdr.writeUInt32BE(this.w, 0)
-    ihdr.writeUInt32BE(this.h, 4)
-    ihdr.set([8, 6, 0, 0, 0], 8)
-    return Buffer.concat([
-      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(rows, { level: 6 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
+    const p = this.px
+    return encodePng(this.w, this.h, (x, y) => {
+      const i = (y * this.w + x) * 4
+      const a = p[i + 3] / 255
+      return [0, 1, 2].map((k) => Math.round(p[i + k] * a + 255 * (1 - a))) as [number, number, number]
+    })
   }
-}
-
-const CRC = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(b: Buffer): number {
-  let c = 0xffffffff
-  for (const x of b) c = CRC[(c ^ x) & 255] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(td))
-  return Buffer.concat([len, td, crc])
 }
