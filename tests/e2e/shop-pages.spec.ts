@@ -104,8 +104,10 @@ test('foreign pages, traversal messages and a double submission reach nothing be
   await checkout.getByRole('button', { name: '连点提交' }).click()
   await expect.poll(() => topRoute(page)).toBe('oderdetail')
 
+  // The order's detail, opened once by the shop tab, loads its order; nothing else is reached.
+  await expect.poll(() => standIn.requests('/Grzx/selorder').length).toBe(1)
   const reached = standIn.log.filter((r) => r.method === 'POST' && r.apiPath !== null && !['/Shops/index', '/Grzx/address', '/Index/index', '/Index/seltui', '/Index/cun_log', '/Grzx/grzx'].includes(r.apiPath))
-  expect(reached.map((r) => r.apiPath)).toEqual(['/Shops/sureorder/gid/7/num/1/addressid/12/method/1'])
+  expect(reached.map((r) => r.apiPath)).toEqual(['/Shops/sureorder/gid/7/num/1/addressid/12/method/1', '/Grzx/selorder'])
   expect(orderStore(standIn).orders).toHaveLength(before + 1)
   expect(shopState(standIn).addresses.map((a) => a.id)).toEqual(['12', '15'])
   expect(standIn.log.filter((r) => r.origin === 'foreign').map((r) => r.path)).toEqual(['/outside/shop'])
