@@ -2,6 +2,7 @@ import { API_PREFIX, field, html, type StandIn, type StandInRequest } from '../c
 import type { SeedUser } from '../seed'
 import { pageHtml } from './frame'
 import { CHANNEL_SHIM, escapeHtml } from './home'
+import { headSvg } from './member'
 
 /** One button of the agent pages: it posts `message` on `channel`. */
 export interface ChannelButton {
@@ -153,6 +154,13 @@ const userOf = (s: StandIn, uid: string | undefined) => users(s).find((u) => u.i
 export function install(s: StandIn): void {
   const st: AgentState = seed()
   s.state.agent = st
+  // The site's head pictures that the referral list names (a full address elsewhere stays unserved).
+  const files = s.state.files as Map<string, { type: string; data: Buffer }>
+  for (const list of st.friends.values())
+    list.forEach((f, i) => {
+      const pic = String(f.pic ?? '')
+      if (pic && !/^https?:/.test(pic) && !files.has('/' + pic)) files.set('/' + pic, { type: 'image/svg+xml', data: headSvg(200 + i * 60) })
+    })
   const api = (p: string) => new RegExp('^' + API_PREFIX.replace(/[.]/g, '\\.') + p)
   const uidOfPath = (req: StandInRequest) => /\/uid\/(\d+)$/.exec(req.path)?.[1]
 

@@ -42,7 +42,7 @@ const refuse = (message: string) => ({ result: '0', message })
 const NOT_SIGNED_IN = refuse('请先登录')
 
 /** A small round head picture in a colour of its own. */
-function headSvg(hue: number): Buffer {
+export function headSvg(hue: number): Buffer {
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" fill="hsl(${hue},55%,82%)"/>` +
       `<circle cx="80" cy="62" r="30" fill="#fff"/><path d="M24 150a56 48 0 0 1 112 0" fill="#fff"/></svg>`,
