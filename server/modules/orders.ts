@@ -55,6 +55,8 @@ export interface OrderStore {
   /** Redeemable codes and the coupon each gives; a code is used once per user. */
   codes: Map<string, Omit<Coupon, 'id' | 'status'>>
   redeemed: Set<string>
+  /** Payments the provider has not reported yet: provider reference → order code. */
+  pending: Map<string, string>
 }
 
 export const orderStore = (s: StandIn): OrderStore => s.state.orders as OrderStore
@@ -91,6 +93,18 @@ export function settleOrder(s: StandIn, code: string, method: string): Order | u
   o.state = '1'
   o.pmethod = method
   return o
+}
+
+/** The provider reports a payment by its reference: the order it was made for is paid (state 0 → 1). */
+export function settlePayment(s: StandIn, ref: string): boolean {
+  const st = orderStore(s)
+  const code = st.pending.get(ref)
+  if (code === undefined) return false
+  st.pending.delete(ref)
+  const o = st.orders.find((x) => x.code === code)
+  if (!o || o.state !== '0') return false
+  o.state = '1'
+  return true
 }
 
 /** Goods pictures of the seeded shop, drawn as PNG: path below the site root → colours. */
@@ -180,12 +194,15 @@ function paymentReply(s: StandIn, o: Order) {
     settleOrder(s, o.code, method)
     return { ...base, message: '支付成功', nr: '' }
   }
+  // Paid through the cashier, the provider reports the reference to "/__pay/notify".
   if (method === '2') {
+    orderStore(s).pending.set('wx' + o.code, o.code)
     return {
       ...base,
       nr: { list: { appid: 'wx-standin', partnerid: '1900000109', prepayid: 'wx' + o.code, package: 'Sign=WXPay', noncestr: 'n' + o.code.slice(-6), timestamp: 1766300000, sign: 'standin-sign' } },
     }
   }
+  orderStore(s).pending.set(o.code, o.code)
   return { ...base, nr: `app_id=standin&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: o.code }))}&sign=standin` }
 }
 
@@ -216,7 +233,7 @@ const PHOTO_TEXTS = new Set(REVIEW_PHOTOS.map((b) => b.toString('base64')))
 
 /** The order store and its endpoints: list, detail, cancel or delete, receipt, payment, logistics, review, coupons. */
 export function install(s: StandIn): void {
-  const st: OrderStore = { orders: [], next: 1, payMethod: '1', coupons: new Map(), codes: new Map(), redeemed: new Set() }
+  const st: OrderStore = { orders: [], next: 1, payMethod: '1', coupons: new Map(), codes: new Map(), redeemed: new Set(), pending: new Map() }
   s.state.orders = st
   const files = s.state.files as Map<string, { type: string; data: Buffer }>
   for (const [path, [a, b]] of Object.entries(GOODS_PICTURES)) files.set('/' + path, { type: 'image/png', data: goodsPicture(a, b) })

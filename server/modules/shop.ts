@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { field, html, raw, type StandIn, type StandInRequest } from '../core'
 import { pageHtml } from './frame'
 import { CHANNEL_SHIM, escapeHtml } from './home'
-import { addOrder, orderStore, type Order } from './orders'
+import { addOrder, orderStore, settlePayment, type Order } from './orders'
 import { bannerPicture, goodsPicture, iconPicture, type Look } from './shopPictures'
 
 export interface Goods {
@@ -40,8 +40,6 @@ export interface ShopState {
   addresses: Address[]
   cart: CartLine[]
   next: number
-  /** Payments the provider has not reported yet: provider reference → order code. */
-  pending: Map<string, string>
   pictures: Map<string, Buffer>
 }
 
@@ -82,7 +80,6 @@ function seed(): ShopState {
       { id: '2', uid: '1001', gid: '21', num: 2 },
     ],
     next: 100,
-    pending: new Map(),
     pictures: new Map(),
   }
 }
@@ -265,7 +262,7 @@ const sign = (text: string) => createHash('md5').update('standin-key:' + text).d
 
 /** The payment parameters the server signs for WeChat Pay ("2") or Alipay ("3"). */
 function paymentParameters(s: StandIn, order: Order, method: string): unknown {
-  const st = shopState(s)
+  const st = orderStore(s)
   if (method === '2') {
     const prepayid = 'wx' + Date.now().toString(36) + randomBytes(4).toString('hex')
     st.pending.set(prepayid, order.code)
@@ -279,18 +276,6 @@ function paymentParameters(s: StandIn, order: Order, method: string): unknown {
   const biz = JSON.stringify({ out_trade_no: order.code, total_amount: order.total, subject: 'QIV 商城订单', product_code: 'QUICK_MSECURITY_PAY' })
   const body = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(now())}&version=1.0`
   return body + '&sign=' + sign(body)
-}
-
-/** The provider's notice that a payment went through: its order becomes paid. */
-export function settlePayment(s: StandIn, ref: string): boolean {
-  const st = shopState(s)
-  const code = st.pending.get(ref)
-  if (code === undefined) return false
-  st.pending.delete(ref)
-  const o = orderStore(s).orders.find((x) => x.code === code)
-  if (!o || o.state !== '0') return false
-  o.state = '1'
-  return true
 }
 
 function uidOf(req: StandInRequest): string | undefined {

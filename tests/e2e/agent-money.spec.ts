@@ -1,7 +1,7 @@
 import { test, expect, stack } from './support/fixtures'
-import { pushRoute } from './support/bleApp'
 import { agentUser, closeDialog, consoleLines, declineConsent, dialogTexts, popRoute } from './support/agent'
 import { drag, scrollToEnd } from './support/gestures'
+import { openEntry } from './support/member'
 import type { Page } from '@playwright/test'
 import type { StandIn } from '../../server/standin'
 
@@ -10,12 +10,28 @@ test.use({ hasTouch: true })
 const formOf = (r: { form: Array<[string, string | null]> }) => Object.fromEntries(r.form)
 const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`)
 
+/** Each screen's road: a mine-tab entry, then the buttons leading on, with the routes they open. */
+const ROADS: Record<string, Array<[string, string]>> = {
+  myzhanghu: [['我的账户', 'myzhanghu']],
+  tixian: [['我的账户', 'myzhanghu'], ['我要提现', 'tixian']],
+  tixiandetail: [['我的账户', 'myzhanghu'], ['我要提现', 'tixian'], ['提现明细', 'tixiandetail']],
+  myfenxiao: [['我的分享', 'myfenxiao']],
+}
+
 async function start(page: Page, openApp: (o?: object) => Promise<Page>, user: string, route: string) {
   await openApp({ prefs: { first: 'false', user } })
   await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
-  await pushRoute(page, route)
-  await expect.poll(() => stack(page)).toEqual(['/', route])
+  const [[entry, first], ...on] = ROADS[route]
+  await openEntry(page, entry)
+  await layer(page, first).waitFor()
+  for (const [button, next] of on) {
+    await layer(page, stackTop(await stack(page))).getByRole('button', { name: button, exact: true }).click()
+    await layer(page, next).waitFor()
+  }
+  await expect.poll(() => stack(page)).toEqual(['/', ...ROADS[route].map(([, r]) => r)])
 }
+
+const stackTop = (names: string[]) => names[names.length - 1]
 
 const bind = (s: StandIn) => ((s.state.users as Array<Record<string, unknown>>)[0].app_openid = 'o-1001')
 

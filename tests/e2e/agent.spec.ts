@@ -1,5 +1,6 @@
 import { test, expect, stack, topRoute } from './support/fixtures'
 import { pushRoute } from './support/bleApp'
+import { openEntry } from './support/member'
 import { agentUser, closeDialog, consoleLines, declineConsent, dialogTexts, pageLoads, popRoute, routes, topArg, topFrame, topLayer, topWebPage } from './support/agent'
 import { HOSTILE_BUTTONS } from '../../server/modules/agent'
 import type { Page } from '@playwright/test'
@@ -10,7 +11,7 @@ const INDEX = '/Agent/index/uid/1001'
 async function openAgentCentre(page: Page, openApp: (o?: object) => Promise<Page>, s: StandIn) {
   await openApp({ prefs: { first: 'false', user: agentUser() } })
   await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
-  await pushRoute(page, 'myteam', { url: s.baseUrl + INDEX, title: '我的代理' })
+  await openEntry(page, '我的代理')
   await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText('我的代理')
   await expect(topWebPage(page).getByRole('heading', { name: '代理中心' })).toBeVisible()
 }
@@ -168,6 +169,7 @@ test('hostile messages reach no endpoint, and a foreign page\'s messages change 
 test('the agreement list and its pages work signed out; an absent address leaves an empty page', async ({ page, openApp, standIn }) => {
   await openApp({ prefs: { first: 'false' } })
   await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
+  // Signed out, the mine tab's entries open sign-in: the list for no user is opened directly.
   await pushRoute(page, 'myteam', { url: standIn.baseUrl + '/Grzx/agreelist/uid/0', title: '协议规则' })
   await expect(topWebPage(page).getByRole('heading', { name: '协议规则' })).toBeVisible()
   await click(page, 'jsObjxydetail')
@@ -178,6 +180,7 @@ test('the agreement list and its pages work signed out; an absent address leaves
   await topWebPage(page).getByRole('link', { name: '协议 12' }).click()
   await expect(topWebPage(page).getByRole('heading', { name: '用户服务协议' })).toBeVisible()
 
+  // No door opens a web page without an address.
   await pushRoute(page, 'myteam', { title: '协议规则' })
   await expect.poll(() => stack(page)).toEqual(['/', 'myteam', 'myteam'])
   await expect(topLayer(page).locator('.van-nav-bar__title')).toHaveText('协议规则')

@@ -1,13 +1,21 @@
 import type { Page } from '@playwright/test'
 import { test, expect, stack } from './support/fixtures'
 import { layer, openRoute, signedIn } from './support/orders'
+import { openEntry } from './support/member'
 
 const toast = (page: Page) => page.getByRole('status')
+
+/** Shop tab → a cell of its category grid. */
+async function openCategory(page: Page, cell: number): Promise<void> {
+  await page.getByRole('tab', { name: '购物' }).click()
+  await page.getByTestId(`cate-${cell}`).click()
+  await layer(page, 'shopclass').waitFor()
+}
 
 test.describe('coupons', () => {
   test('tabs, a code typed and sent with 确定 alone, a refused code', async ({ openApp, page, standIn }) => {
     await openApp(signedIn)
-    await openRoute(page, 'youhuiquan')
+    await openEntry(page, '优惠券')
     const coupons = layer(page, 'youhuiquan')
     const cards = coupons.getByTestId('coupon-card')
     await expect(cards).toHaveCount(2)
@@ -40,7 +48,7 @@ test.describe('coupons', () => {
 
   test('a card tap closes the page and shows the shop tab', async ({ openApp, page }) => {
     await openApp(signedIn)
-    await openRoute(page, 'youhuiquan')
+    await openEntry(page, '优惠券')
     const coupons = layer(page, 'youhuiquan')
     await coupons.getByRole('tab', { name: '已使用' }).click()
     await coupons.getByTestId('coupon-card').first().click()
@@ -52,7 +60,7 @@ test.describe('coupons', () => {
 test.describe('goods categories', () => {
   test('opened with a category: its row, banner and goods; switching asks nothing; goods and search open their pages', async ({ openApp, page, standIn }) => {
     await openApp(signedIn)
-    await openRoute(page, 'shopclass', { class: { id: '2', class_name: '精华护肤', pic: '/uploads/cate/2.png' } })
+    await openCategory(page, 1)
     const cls = layer(page, 'shopclass')
     await expect(cls.getByRole('button', { name: '精华护肤' })).toHaveAttribute('aria-current', 'true')
     await expect(cls.getByTestId('class-banner')).toHaveAttribute('src', `${standIn.url}/uploads/banner/jinghua.png`)
@@ -76,12 +84,13 @@ test.describe('goods categories', () => {
 
   test('opened with no category the first is selected; a refusal shows its message over an empty page', async ({ openApp, page, standIn }) => {
     await openApp(signedIn)
+    // No door opens the categories without one: the bare route is pushed.
     await openRoute(page, 'shopclass')
     const first = layer(page, 'shopclass')
     await expect(first.getByRole('button', { name: '美容仪器' })).toHaveAttribute('aria-current', 'true')
     await page.goBack()
     standIn.scriptNext('/App.php/Shops/catelist', { json: { result: '0', message: '分类暂不可用' } })
-    await openRoute(page, 'shopclass', { class: { id: '1' } })
+    await openCategory(page, 0)
     await expect(toast(page)).toHaveText('分类暂不可用')
     const cls = layer(page, 'shopclass')
     await expect(cls.locator('.class-row')).toHaveCount(0)

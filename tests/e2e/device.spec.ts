@@ -1,5 +1,6 @@
 import { test, expect, stack, storedUser, topRoute } from './support/fixtures'
 import { pushRoute, simulateDevices, topArg, writtenTo } from './support/bleApp'
+import { openEntry } from './support/member'
 
 const CLEAN = ['aaa55a5aa5', 'aaa3025cfd', 'aaa2035dfc', 'aaa1025efd']
 const COMPACT_CUSTOM = ['aaa5a55a5a', 'aaa3045cfb', 'aaa2025dfd', 'aaa1035efc']
@@ -98,7 +99,7 @@ test('no QIV device nearby', async ({ page, openApp }) => {
   await simulateDevices(page, { peripherals: [{ name: 'qiv-B2', rssi: -40 }, { name: null, rssi: -30 }] })
   await openApp({ prefs: { first: 'false', user: storedUser() } })
   await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
-  await pushRoute(page, 'myshebeilianjie', '')
+  await openEntry(page, '我的设备')
   await expect(page.getByRole('status')).toHaveText('附近没发现美肤仪哦', { timeout: 8000 })
   await expect(page.getByTestId('scan-title')).toHaveText('没找到可用设备')
 })
@@ -106,6 +107,7 @@ test('no QIV device nearby', async ({ page, openApp }) => {
 test('the control screen opened without a device leads back to the scan', async ({ page, openApp, standIn }) => {
   await openApp({ prefs: { first: 'false', user: storedUser() } })
   await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
+  // No door opens the control screen without a device: the bare route is pushed.
   await pushRoute(page, 'useshebei')
   await expect.poll(() => stack(page)).toEqual(['/', 'myshebei'])
   await expect(page.getByRole('status')).toHaveText('请先连接美肤仪')

@@ -1,5 +1,5 @@
 import { test, expect, storedUser, topRoute } from './support/fixtures'
-import { pushRoute } from './support/bleApp'
+import { openEntry } from './support/member'
 
 const PHOTO_A = Buffer.from('first photo bytes \u0001\u0002\u0003')
 const PHOTO_B = Buffer.from('second photo bytes \u00ff\u00fe')
@@ -7,7 +7,7 @@ const PHOTO_B = Buffer.from('second photo bytes \u00ff\u00fe')
 test('feedback with photos: a refusal keeps every input, an accepted one closes the page', async ({ page, openApp, standIn }) => {
   await openApp({ prefs: { first: 'false', user: storedUser() } })
   await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
-  await pushRoute(page, 'yijianfankui')
+  await openEntry(page, '意见反馈')
   await expect.poll(() => topRoute(page)).toBe('yijianfankui')
   await expect.poll(() => standIn.requests('/Grzx/sel_optype').length).toBe(1)
   const form = page.locator('[data-route="yijianfankui"]')

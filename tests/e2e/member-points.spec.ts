@@ -1,5 +1,5 @@
 import { test, expect, storedUser, topRoute } from './support/fixtures'
-import { pushRoute } from './support/bleApp'
+import { openEntry } from './support/member'
 import { drag, scrollToEnd } from './support/gestures'
 import type { StandIn } from '../../server/standin'
 
@@ -15,7 +15,7 @@ const asked = (s: StandIn, from = 0) =>
 test('the points ledger pages, runs out, and starts again on a refresh and on a filter change', async ({ page, openApp, standIn }) => {
   await openApp({ prefs: { first: 'false', user: storedUser() } })
   await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
-  await pushRoute(page, 'myjifen')
+  await openEntry(page, '积分')
   await expect.poll(() => topRoute(page)).toBe('myjifen')
   const layer = page.locator('[data-route="myjifen"]')
   const rows = layer.getByTestId('ledger-row')
@@ -66,7 +66,7 @@ test('the points ledger pages, runs out, and starts again on a refresh and on a 
 test('a refused ledger shows the server’s message and keeps what was shown', async ({ page, openApp, standIn }) => {
   await openApp({ prefs: { first: 'false', user: storedUser() } })
   await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
-  await pushRoute(page, 'myjifen')
+  await openEntry(page, '积分')
   const layer = page.locator('[data-route="myjifen"]')
   await expect(layer.getByTestId('ledger-row').first()).toBeVisible()
   const shown = await layer.getByTestId('ledger-row').count()

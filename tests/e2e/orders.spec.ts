@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, stack } from './support/fixtures'
-import { layer, openRoute, signedIn } from './support/orders'
+import { layer, openOrderDetail, openOrders, openRoute, signedIn } from './support/orders'
 import { ordersOf, shipOrder, type Order } from '../../server/modules/orders'
 import { REVIEW_PHOTOS } from '../../server/modules/pictures'
 import type { StandIn } from '../../server/standin'
@@ -22,7 +22,7 @@ test.describe('order list and detail', () => {
   test('cancel in the list removes that row only, with no reload', async ({ openApp, page, standIn }) => {
     await openApp(signedIn)
     const [older, newer] = codesIn(standIn, '0')
-    await openRoute(page, 'oderlist', { state: 1 })
+    await openOrders(page, '待付款')
     const list = layer(page, 'oderlist')
     await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
     await expect(list.getByTestId('order-card')).toHaveCount(2)
@@ -43,7 +43,7 @@ test.describe('order list and detail', () => {
   test('a paid order is shipped, received in the list, reviewed with stars, text and two photos, then deleted in the detail', async ({ openApp, page, standIn }) => {
     await openApp(signedIn)
     const [code] = codesIn(standIn, '1')
-    await openRoute(page, 'oderlist', { state: 2 })
+    await openOrders(page, '待发货')
     const list = layer(page, 'oderlist')
     const card = list.locator(`[data-code="${code}"]`)
     await expect(card.getByRole('button')).toHaveText(['订单详情', '等待发货'])
@@ -107,7 +107,7 @@ test.describe('order list and detail', () => {
   test('receipt confirmed in the detail reloads it; its review page is opened with the detail reply', async ({ openApp, page, standIn }) => {
     await openApp(signedIn)
     const [code] = codesIn(standIn, '2')
-    await openRoute(page, 'oderdetail', code)
+    await openOrderDetail(page, '待收货', code)
     const detail = layer(page, 'oderdetail')
     await expect(detail.getByTestId('detail-state')).toHaveText('待收货')
     await expect(detail.locator('.order-button')).toHaveText(['查看物流', '确认收货'])
@@ -128,7 +128,8 @@ test.describe('order list and detail', () => {
   test('a review whose photos are not the picked bytes is refused and keeps its inputs', async ({ openApp, page, standIn }) => {
     await openApp(signedIn)
     const [code] = codesIn(standIn, '3')
-    await openRoute(page, 'pingjia', { order_code: code, goods_list: [] })
+    await openOrders(page, '已完成')
+    await layer(page, 'oderlist').locator(`[data-code="${code}"]`).getByRole('button', { name: '去评价' }).click()
     const review = layer(page, 'pingjia')
     await pickPhotos(page, [REVIEW_PHOTOS[2], Buffer.from('not the picture')])
     await review.getByPlaceholder('期待您对宝贝的评价～').fill('好')
@@ -143,7 +144,7 @@ test.describe('order list and detail', () => {
   test('a late reply of the first tab does not replace the newer tab\'s rows', async ({ openApp, page, standIn }) => {
     await openApp(signedIn)
     standIn.scriptNext('/App.php/Grzx/myorder', { delayMs: 1200 })
-    await openRoute(page, 'oderlist', { state: 0 })
+    await openOrders(page, '全部')
     const list = layer(page, 'oderlist')
     await list.getByRole('tab', { name: '待发货' }).click()
     await expect(list.getByTestId('order-card')).toHaveCount(1)
@@ -159,7 +160,7 @@ test.describe('logistics', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await openApp(signedIn)
     const [code] = codesIn(standIn, '2')
-    await openRoute(page, 'oderlist', { state: 3 })
+    await openOrders(page, '待收货')
     await layer(page, 'oderlist').locator(`[data-code="${code}"]`).getByRole('button', { name: '查看物流' }).click()
     const wuliu = layer(page, 'wuliu')
     const nu = order(standIn, code).tracking!.number
@@ -179,6 +180,7 @@ test.describe('logistics', () => {
   test('a refusal shows its message once and asks no more', async ({ openApp, page, standIn }) => {
     await openApp(signedIn)
     const [code] = codesIn(standIn, '1')
+    // No door opens the logistics of an order not yet shipped: the code is pushed as it is.
     await openRoute(page, 'wuliu', code)
     const wuliu = layer(page, 'wuliu')
     await expect(toast(page)).toHaveText('暂无物流信息')

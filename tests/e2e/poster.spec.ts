@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, storedUser, topRoute } from './support/fixtures'
+import { topWebPage } from './support/agent'
+import { openEntry } from './support/member'
 import { POSTER_BACKGROUNDS, MATERIAL_PICTURES, type Rgb } from '../../server/modules/poster'
 
 const SIGNED_IN = { first: 'false', user: storedUser('1001') }
@@ -8,16 +10,18 @@ const layer = (page: Page, route: string) => page.locator(`.route-layer[data-rou
 // The carousel is driven by touch.
 test.use({ hasTouch: true })
 
-/** Opens a route as another screen of the app would (through the navigator the app root was given). */
-async function openRoute(page: Page, name: string, arg?: unknown): Promise<void> {
-  await page.evaluate(
-    ([n, a]) => {
-      const app = (document.getElementById('app') as unknown as { __vue_app__: { _props: { nav: { push(n: string, a: unknown): void } } } }).__vue_app__
-      app._props.nav.push(n as string, a)
-    },
-    [name, arg] as const,
-  )
-  await expect.poll(() => topRoute(page)).toBe(name)
+/** 美肤 tab → the skin report's "转发分享": the referral poster. */
+async function openPoster(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '美肤', exact: true }).click()
+  await page.getByRole('button', { name: '转发分享' }).click()
+  await expect.poll(() => topRoute(page)).toBe('erweima')
+}
+
+/** Mine tab → 我的代理 → the agent centre's "sucaidown": the material page. */
+async function openMaterial(page: Page): Promise<void> {
+  await openEntry(page, '我的代理')
+  await topWebPage(page).getByRole('button', { name: 'sucaidown', exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe('download')
 }
 
 /** One horizontal finger drag across the element, right to left. */
@@ -84,9 +88,7 @@ async function regionSize(region: Locator): Promise<{ w: number; h: number }> {
 test.describe('referral poster', () => {
   test('from the skin report: swiped to the third background, shared to each target as a PNG three times the poster', async ({ openApp, page, standIn }) => {
     await openApp({ prefs: SIGNED_IN })
-    await page.getByRole('tab', { name: '美肤', exact: true }).click()
-    await page.getByRole('button', { name: '转发分享' }).click()
-    await expect.poll(() => topRoute(page)).toBe('erweima')
+    await openPoster(page)
     const screen = layer(page, 'erweima')
     await expect(screen.getByText('二维码')).toBeVisible()
     expect(standIn.requests('/Grzx/bglist').map((r) => r.form)).toEqual([[['uid', '1001']]])
@@ -125,7 +127,7 @@ test.describe('referral poster', () => {
   test('an empty background list still shares a poster holding the QR code; two quick shares write two files', async ({ openApp, page, standIn }) => {
     standIn.scriptNext('/App.php/Grzx/bglist', { json: { result: '1', message: '', bglist: [] } })
     await openApp({ prefs: SIGNED_IN })
-    await openRoute(page, 'erweima')
+    await openPoster(page)
     const screen = layer(page, 'erweima')
     await expect(screen.getByTestId('poster').locator('img')).toHaveCount(1)
     await expect(screen.getByTestId('poster-item')).toHaveCount(0)
@@ -152,7 +154,7 @@ test.describe('material download', () => {
 
   test('"下载" gives a PNG download of the material with its QR code, keeps a file, then "保存成功！"', async ({ openApp, page, standIn }) => {
     await openApp({ prefs: SIGNED_IN })
-    await openRoute(page, 'download', ARG)
+    await openMaterial(page)
     const screen = layer(page, 'download')
     await expect(screen.getByText('下载素材')).toBeVisible()
     await expect(screen.getByAltText('推广素材')).toHaveAttribute('src', standIn.url + ARG.bigimage)
@@ -183,7 +185,7 @@ test.describe('material download', () => {
         throw new Error('no permission')
       }
     })
-    await openRoute(page, 'download', ARG)
+    await openMaterial(page)
     await layer(page, 'download').getByRole('button', { name: '下载' }).click()
     await expect(page.getByText('保存失败！')).toBeVisible()
     await expect(page.getByText('保存成功！')).toHaveCount(0)

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, stack, storedUser, topRoute } from './support/fixtures'
 import { pushRoute } from './support/bleApp'
+import { openEntry } from './support/member'
 import { shopState } from '../../server/modules/shop'
 import { orderStore } from '../../server/modules/orders'
 
@@ -48,8 +49,7 @@ test.describe('goods and cart', () => {
     expect(orderStore(standIn).orders.slice(before).map((o) => [o.state, o.lines.length])).toEqual([['1', 2]])
 
     await page.locator('.route-layer[data-route="oderdetail"] .van-nav-bar__left').click()
-    await page.getByRole('tab', { name: '我的' }).click()
-    await pushRoute(page, 'shopcartlist', { url: `${standIn.baseUrl}/Shops/shopcart/uid/1001` })
+    await openEntry(page, '购物车')
     await frameOf(page, 'shopcartlist').getByRole('button', { name: '去逛逛' }).click()
     await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe('/')
     await expect(page.getByRole('tab', { name: '购物' })).toHaveAttribute('aria-selected', 'true')
@@ -134,7 +134,7 @@ test('free-purchase pages stack and close one at a time', async ({ openApp, page
 test.describe('addresses in manage mode', () => {
   test('add with bare region names, edit, delete, and the reload on "edit"', async ({ openApp, page, standIn }) => {
     await openApp({ prefs: SIGNED_IN })
-    await pushRoute(page, 'addresslist', '')
+    await openEntry(page, '收货地址')
     const list = layer(page, 'addresslist')
     const rows = list.getByTestId('address-row')
     await expect(rows).toHaveCount(2)

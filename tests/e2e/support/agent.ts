@@ -73,11 +73,7 @@ export function agentUser(extra: Record<string, unknown> = {}): string {
   return JSON.stringify({ id: '1001', uname: '小雅', phone: '13800000001', pic: '', is_dl: 1, qrcode: 'uploads/qrcode/1001.png', money: '128.50', ...extra })
 }
 
-/** Closes the top route, as its back button does (some screens opened here are other colleagues'). */
-export function popRoute(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const root = document.getElementById('app') as unknown as { _vnode?: { component?: { props?: { nav?: { pop(): boolean } } } } }
-    root._vnode?.component?.props?.nav?.pop()
-  })
+/** Closes the top route with its back arrow. */
+export async function popRoute(page: Page): Promise<void> {
+  await topLayer(page).locator('.van-nav-bar__left').first().click()
 }
-

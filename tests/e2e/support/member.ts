@@ -10,6 +10,12 @@ export async function openMine(openApp: (o?: { prefs: Record<string, string> }) 
   return page
 }
 
+/** Mine tab → one of its service entries (by its exact title), as a user opens that screen. */
+export async function openEntry(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByRole('list', { name: '我的服务' }).getByRole('listitem').filter({ hasText: new RegExp(`^${title}$`) }).click()
+}
+
 /** Mine tab → 个人信息. */
 export async function openProfile(page: Page): Promise<void> {
   await page.getByRole('listitem').filter({ hasText: '个人信息' }).click()

@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test'
 import { storedUser } from './fixtures'
 
 /**
- * Opens a route above the current screen, as the mine tab's order row and service grid and the shop
- * tab's category cells will once they are built (they are placeholders still). The root props of
- * the mounted app hold the navigator.
+ * Opens a route above the current screen straight through the navigator (the mounted app's root
+ * props hold it). Only for an argument no screen of the app would give; everything else goes
+ * through its door.
  */
 export async function openRoute(page: Page, name: string, arg?: unknown): Promise<void> {
   await page.evaluate(
@@ -15,6 +15,23 @@ export async function openRoute(page: Page, name: string, arg?: unknown): Promis
     [name, arg] as const,
   )
   await page.locator(`.route-layer[data-route="${name}"]`).last().waitFor()
+}
+
+/** The mine tab's order cells, in order; each opens the order list on the tab of its index. */
+export type OrderCell = '全部' | '待付款' | '待发货' | '待收货' | '已完成'
+
+/** Mine tab → one of its order cells: the order list, as a user opens it. */
+export async function openOrders(page: Page, cell: OrderCell): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByRole('navigation', { name: '我的订单' }).getByRole('button', { name: cell }).click()
+  await layer(page, 'oderlist').waitFor()
+}
+
+/** Mine tab → order cell → the order's "订单详情". */
+export async function openOrderDetail(page: Page, cell: OrderCell, code: string): Promise<void> {
+  await openOrders(page, cell)
+  await layer(page, 'oderlist').locator(`[data-code="${code}"]`).getByRole('button', { name: '订单详情' }).click()
+  await layer(page, 'oderdetail').waitFor()
 }
 
 /** The app signed in as user 1001, on the tab shell. */
