@@ -1,6 +1,8 @@
-import { App as CapApp } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './native'
 import { slot } from './slot'
+
+// The shells' App plugin loads only on phones, and only when first needed.
+const capApp = () => import('@capacitor/app').then((m) => m.App)
 
 /** The app process: ending it, and the phone's back button. */
 export interface AppShell {
@@ -10,8 +12,8 @@ export interface AppShell {
 
 export class CapacitorAppShell implements AppShell {
   async exit(_code: number) {
-    if (Capacitor.isNativePlatform()) {
-      await CapApp.exitApp()
+    if (isNativePlatform()) {
+      await (await capApp()).exitApp()
       return
     }
     // A browser tab cannot end itself; show a closed app instead.
@@ -19,8 +21,10 @@ export class CapacitorAppShell implements AppShell {
     document.body.dataset.exited = 'true'
   }
   onBack(handler: () => void) {
-    if (Capacitor.isNativePlatform()) {
-      void CapApp.addListener('backButton', () => handler()).catch(() => undefined)
+    if (isNativePlatform()) {
+      void capApp()
+        .then((app) => app.addListener('backButton', () => handler()))
+        .catch(() => undefined)
     }
   }
 }

@@ -1,6 +1,8 @@
-import { Capacitor } from '@capacitor/core'
-import { Preferences as CapPreferences } from '@capacitor/preferences'
+import { isNativePlatform } from './native'
 import { slot } from './slot'
+
+// The plugin's code loads on phones only, with the first read.
+const capPreferences = () => import('@capacitor/preferences').then((m) => m.Preferences)
 
 /** Key-value store of texts and booleans that survives restarts. */
 export interface Preferences {
@@ -20,10 +22,10 @@ function boolOf(text: string | null): boolean | null {
 
 export class CapacitorPreferences implements Preferences {
   async getString(key: string) {
-    return (await CapPreferences.get({ key })).value
+    return (await (await capPreferences()).get({ key })).value
   }
   async setString(key: string, value: string) {
-    await CapPreferences.set({ key, value })
+    await (await capPreferences()).set({ key, value })
   }
   async getBool(key: string) {
     return boolOf(await this.getString(key))
@@ -32,7 +34,7 @@ export class CapacitorPreferences implements Preferences {
     await this.setString(key, value ? 'true' : 'false')
   }
   async remove(key: string) {
-    await CapPreferences.remove({ key })
+    await (await capPreferences()).remove({ key })
   }
 }
 
@@ -86,5 +88,5 @@ export class MemoryPreferences implements Preferences {
 }
 
 export const preferences = slot<Preferences>(() =>
-  Capacitor.isNativePlatform() ? new CapacitorPreferences() : new LocalStoragePreferences(),
+  isNativePlatform() ? new CapacitorPreferences() : new LocalStoragePreferences(),
 )

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { isNativePlatform, lazyPlugin } from '../native'
 import { settings } from '@/frame/config'
 import { slot } from '../slot'
 import { SdkHandle, SdkHub } from './hub'
@@ -195,7 +195,7 @@ export function browserSocialPay(): WebSocialPay {
  * answer through it; the facilities below always ask this slot, so that one set() serves them all.
  */
 export const socialPayPlugin = slot<SocialPayPlugin>(() =>
-  Capacitor.isNativePlatform() ? registerPlugin<SocialPayPlugin>('SocialPay') : browserSocialPay(),
+  isNativePlatform() ? lazyPlugin<SocialPayPlugin>('SocialPay') : browserSocialPay(),
 )
 
 const plugin = () => socialPayPlugin()
