@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import { isOk, textOf, type Reply } from '@/frame/envelope'
+import { textOf, type Reply } from '@/frame/envelope'
 import { listOf } from './money'
 import { onReply } from './pageKit'
 
@@ -53,7 +53,7 @@ export class _MyFenxiaoPageState {
   getList(): Promise<void> {
     return onReply(this.deps.requests().getmyzhanghuList(this.deps.uid()), () => this.alive, (env) => {
       this.friends = listOf(env.nextuser).map((e) => friendRow(e, this.deps.baseImageUrl()))
-      if (isOk(env)) this.loaded = true
+      this.loaded = true
     })
   }
 

@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { G } from '@/frame/G'
 import { log } from '@/frame/log'
 import { PageRequests } from '@/frame/pageRequests'
-import { isOk, type Reply } from '@/frame/envelope'
+import type { Reply } from '@/frame/envelope'
 import type { PayContext } from '@/shop/payment'
 import type { Envelope } from '@/frame/envelope'
 import type { WeChatHandle } from '@/platform/sdk'
@@ -122,7 +122,7 @@ export class OderListpageState {
     this.requests.send('order list', this.deps.req.getOderList(G.uid, state), (env) => {
       if (mine !== this.latest) return
       this.orders = mapsOf(env.lists)
-      if (isOk(env)) this.loaded = true
+      this.loaded = true
     })
   }
 

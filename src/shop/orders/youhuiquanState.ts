@@ -77,7 +77,7 @@ export class YouHuiquanpageState {
       this.unused = mapsOf(env.ok_yhj)
       this.used = mapsOf(env.used_yhj)
       this.expired = mapsOf(env.out_yhj)
-      if (isOk(env)) this.loaded = true
+      this.loaded = true
     })
   }
 
