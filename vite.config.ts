@@ -3,6 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { existsSync, readdirSync } from 'node:fs'
+
+/** Every Vant component's style entry, as the component resolver names them. */
+function vantStyles(): string[] {
+  const root = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(root)) return []
+  return readdirSync(root).filter((d) => existsSync(`${root}/${d}/style/index.mjs`)).map((d) => `vant/es/${d}/style/index`)
+}
 
 export default defineConfig({
   // Vant components and their styles are imported where templates use them.
@@ -15,6 +23,9 @@ export default defineConfig({
   // page's shared chunks are fetched when it loads; its styles are still loaded with it).
   build: { chunkSizeWarningLimit: 700, target: 'es2020', modulePreload: false },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // The component resolver adds Vant's imports while pages transform, after the dev server's
+  // start-up scan: name them here, so a first visit is not reloaded for new dependencies.
+  optimizeDeps: { include: ['vant/es', ...vantStyles(), '@vant/area-data', 'html-to-image', 'qrcode', 'dayjs'] },
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts'],
