@@ -33,11 +33,17 @@ export interface MyFenxiaoDeps {
 /** The users the signed-in user referred, loaded once when the page opens. */
 export class _MyFenxiaoPageState {
   friends: FriendRow[] = []
+  /** The list's reply has come; until then an empty list is still loading. */
+  loaded = false
   private alive = true
   private readonly deps: MyFenxiaoDeps
 
   constructor(deps: MyFenxiaoDeps) {
     this.deps = markRaw(deps)
+  }
+
+  get empty(): boolean {
+    return this.loaded && this.friends.length === 0
   }
 
   initState(): Promise<void> {
@@ -47,6 +53,7 @@ export class _MyFenxiaoPageState {
   getList(): Promise<void> {
     return onReply(this.deps.requests().getmyzhanghuList(this.deps.uid()), () => this.alive, (env) => {
       this.friends = listOf(env.nextuser).map((e) => friendRow(e, this.deps.baseImageUrl()))
+      this.loaded = true
     })
   }
 

@@ -35,6 +35,8 @@ export class _TixianDetailState {
   loading = false
   finished = false
   error = false
+  /** A first page has come; until then an empty list is still loading. */
+  loaded = false
   /** Counts first-page loads: a next page asked for before the latest one is dropped. */
   private generation = 0
   private alive = true
@@ -42,6 +44,10 @@ export class _TixianDetailState {
 
   constructor(deps: TixianDetailDeps) {
     this.deps = markRaw(deps)
+  }
+
+  get empty(): boolean {
+    return this.loaded && this.records.length === 0
   }
 
   get rows(): TixianRecordRow[] {
@@ -68,6 +74,7 @@ export class _TixianDetailState {
       this.refreshing = false
       if (!isOk(env)) return this.deps.toast(messageOf(env))
       this.records = listOf(env.llists)
+      this.loaded = true
       this.nextPage = this.records.length > 0 ? 2 : 1
     }, () => (this.refreshing = false))
   }

@@ -46,6 +46,8 @@ export class MyJifenPageState {
   finished = false
   /** The last load-more failed: the list waits for a tap on its retry line instead of asking again. */
   loadFailed = false
+  /** A first page has come; until then an empty ledger is still loading. */
+  loaded = false
 
   /** Counts first-page loads: a next page asked for before the latest one belongs to an older list. */
   private listGeneration = 0
@@ -61,6 +63,10 @@ export class MyJifenPageState {
   /** What the drop-down shows: "全部" before a choice. */
   get shownChoice(): JifenChoice {
     return this.value ?? '全部'
+  }
+
+  get empty(): boolean {
+    return this.loaded && this.entries.length === 0
   }
 
   start(): void {
@@ -86,6 +92,7 @@ export class MyJifenPageState {
         this.firstPageDone()
         if (!isOk(env)) return this.refused(env)
         this.entries = rowsOf(env.lists)
+        this.loaded = true
         this.page = this.entries.length > 0 ? 2 : 1
         this.jifennum = textOf(env.jifennum)
       },

@@ -50,6 +50,8 @@ export interface AddressDeps {
 /** The delivery address list: manage mode, or pick mode ("jiesuan") for the single-item checkout. */
 export class AddressListPageState {
   lists: AddressRecord[] = []
+  /** The list's reply has come; until then an empty list is still loading. */
+  loaded = false
   private alive = true
   private closing = false
   private sub: Subscription | null = null
@@ -58,6 +60,10 @@ export class AddressListPageState {
     private readonly arg: unknown,
     private readonly deps: AddressDeps & { push(name: string, arg?: unknown): unknown; bus: { on(fn: (e: unknown) => void): Subscription } },
   ) {}
+
+  get empty(): boolean {
+    return this.loaded && this.lists.length === 0
+  }
 
   get pickMode(): boolean {
     return this.arg === 'jiesuan'
@@ -83,8 +89,10 @@ export class AddressListPageState {
     this.deps.req.getAddressList(this.deps.uid()).then((r) => {
       const env = reply(r)
       if (!env || !this.alive) return
-      if (isOk(env)) this.lists = Array.isArray(env.lists) ? env.lists.filter((x): x is AddressRecord => !!x && typeof x === 'object' && !Array.isArray(x)) : []
-      else this.deps.toast(messageOf(env))
+      if (isOk(env)) {
+        this.lists = Array.isArray(env.lists) ? env.lists.filter((x): x is AddressRecord => !!x && typeof x === 'object' && !Array.isArray(x)) : []
+        this.loaded = true
+      } else this.deps.toast(messageOf(env))
     }, () => undefined)
   }
 

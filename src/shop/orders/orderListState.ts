@@ -76,6 +76,8 @@ export class OderListpageState {
   active: number
   /** The shown orders (list form), in the reply's order. */
   orders: Json[] = []
+  /** A list reply has been shown; until then an empty list is still loading. */
+  loaded = false
   private latest = 0
   private readonly requests = markRaw(new PageRequests())
   private readonly actions: OrderActions
@@ -88,6 +90,11 @@ export class OderListpageState {
     // Handles and requests are compared by identity: keep them out of the view's proxy.
     markRaw(deps)
     this.actions = markRaw(new OrderActions(deps.req, deps.textToast, this.requests))
+  }
+
+  /** The shown tab has no orders (known only once a reply came). */
+  get empty(): boolean {
+    return this.loaded && this.orders.length === 0
   }
 
   get cards(): OrderCard[] {
@@ -113,7 +120,9 @@ export class OderListpageState {
   getOderList(state: string): void {
     const mine = ++this.latest
     this.requests.send('order list', this.deps.req.getOderList(G.uid, state), (env) => {
-      if (mine === this.latest) this.orders = mapsOf(env.lists)
+      if (mine !== this.latest) return
+      this.orders = mapsOf(env.lists)
+      this.loaded = true
     })
   }
 

@@ -39,6 +39,8 @@ export class YouHuiquanpageState {
   unused: Json[] = []
   used: Json[] = []
   expired: Json[] = []
+  /** The lists' reply has come; until then empty tabs are still loading. */
+  loaded = false
   dialogOpen = false
   /** What is typed in the redeem dialog; nothing is kept once it closes. */
   code = ''
@@ -51,6 +53,11 @@ export class YouHuiquanpageState {
   /** The selected tab's coupons, after every load too. */
   get shown(): Json[] {
     return [this.unused, this.used, this.expired][this.active] ?? []
+  }
+
+  /** The selected tab has no coupons (known only once the reply came). */
+  get empty(): boolean {
+    return this.loaded && this.shown.length === 0
   }
 
   initState(): void {
@@ -70,6 +77,7 @@ export class YouHuiquanpageState {
       this.unused = mapsOf(env.ok_yhj)
       this.used = mapsOf(env.used_yhj)
       this.expired = mapsOf(env.out_yhj)
+      this.loaded = true
     })
   }
 

@@ -233,11 +233,22 @@ describe('the withdrawal records', () => {
   it('an empty first page asks for page 1 again on pull-up', async () => {
     const d = detail()
     void d.state.initState()
+    expect(d.state.empty).toBe(false)
     await d.srv.answer({ result: '1' })
+    expect(d.state.empty).toBe(true)
     expect(d.state.nextPage).toBe(1)
     void d.state.onLoadList()
     await settle()
     expect(d.asked()).toEqual(['1', '1'])
+  })
+
+  it('a first page that failed or was refused is not taken for an empty list', async () => {
+    const d = detail()
+    void d.state.initState()
+    await d.srv.fail()
+    void d.state.onRefresh()
+    await d.srv.answer({ result: '0', message: '系统繁忙' })
+    expect(d.state.empty).toBe(false)
   })
 
   it('a refusal keeps the list and toasts its message; a failure ends the indicator', async () => {
@@ -368,11 +379,22 @@ describe('the referrals', () => {
     const srv = server()
     const state = new _MyFenxiaoPageState({ requests: () => srv.mycenter, uid: () => '12', baseImageUrl: () => I })
     void state.initState()
+    expect(state.empty).toBe(false)
     await srv.answer({ result: '0', nextuser: [{ uname: 'C', phone: '1' }] })
     expect(state.friends.map((f) => f.name)).toEqual(['C'])
+    expect(state.empty).toBe(false)
     expect(form(srv.sent[0].body)).toEqual([['uid', '12'], ['year', ''], ['month', '']])
     void state.getList()
     await srv.answer({ result: '1' })
     expect(state.friends).toEqual([])
+    expect(state.empty).toBe(true)
+  })
+
+  it('a failed load is not taken for an empty list', async () => {
+    const srv = server()
+    const state = new _MyFenxiaoPageState({ requests: () => srv.mycenter, uid: () => '12', baseImageUrl: () => I })
+    void state.initState()
+    await srv.fail()
+    expect(state.empty).toBe(false)
   })
 })

@@ -56,7 +56,9 @@ describe('points ledger paging', () => {
   it('an empty first page leaves the counter at 1, so the next pull-up asks for page 1', async () => {
     const h = harness()
     h.state.start()
+    expect(h.state.empty).toBe(false)
     await h.answer(0)
+    expect(h.state.empty).toBe(true)
     expect(h.state.page).toBe(1)
     h.state.onLoad()
     expect(h.asked().at(-1)).toEqual(['', 1])

@@ -58,6 +58,16 @@ describe('the address list', () => {
     await flush()
     expect(did).toEqual([['list', '1001'], ['toast', '请先登录']])
     expect(s.lists).toEqual([REC])
+    expect(s.empty).toBe(false)
+  })
+
+  it('is empty only once the list came with no address', async () => {
+    const { d } = deps({ result: '1', lists: [] })
+    const s = new AddressListPageState('', d)
+    s.start()
+    expect(s.empty).toBe(false)
+    await flush()
+    expect(s.empty).toBe(true)
   })
 })
 

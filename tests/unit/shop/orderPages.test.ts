@@ -21,6 +21,7 @@ function fakeReq() {
     calls,
     /** Answers the oldest unanswered request. */
     answer: (body: unknown) => pending.shift()!.answer(body),
+    fail: () => pending.shift()!.fail(),
     req: {
       getOderList: ask('getOderList'), getoderDetail: ask('getoderDetail'), cancelOder: ask('cancelOder'),
       sureOder: ask('sureOder'), gopaymycenter: ask('gopaymycenter'),
@@ -71,6 +72,23 @@ describe('order list', () => {
     f.answer({ lists: [row('C', '0')] })
     await settle()
     expect(s.orders.map((o) => o.order_code)).toEqual(['C'])
+  })
+
+  it('is empty only once a reply came with no orders, not while loading nor after a failure', async () => {
+    const f = fakeReq()
+    const s = new OderListpageState(undefined, deps(f))
+    s.start()
+    f.fail()
+    await settle()
+    expect(s.empty).toBe(false)
+    s.selectTab(1)
+    f.answer({ result: '1', lists: [] })
+    await settle()
+    expect(s.empty).toBe(true)
+    s.selectTab(2)
+    f.answer({ result: '1', lists: [row('A', '1')] })
+    await settle()
+    expect(s.empty).toBe(false)
   })
 
   it('a reply without lists shows no cards and no toast', async () => {

@@ -145,6 +145,19 @@ describe('coupons', () => {
     expect(s.shown).toEqual([])
   })
 
+  it('a tab is empty only once the lists came, not while loading nor after a failure', async () => {
+    const { lists, s } = coupons()
+    lists.mockRejectedValueOnce(new Error('down')).mockResolvedValue(reply({ result: '1', ok_yhj: [{ id: 'a' }] }))
+    s.initState()
+    await settle()
+    expect(s.empty).toBe(false)
+    s.getyouhuiquanlist()
+    await settle()
+    expect(s.empty).toBe(false)
+    s.selectTab(1)
+    expect(s.empty).toBe(true)
+  })
+
   it('确定 sends what is typed; success reloads and says nothing; a closed dialog keeps no code', async () => {
     const { lists, redeem, d, s } = coupons()
     lists.mockResolvedValue(reply({}))
