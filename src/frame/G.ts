@@ -1,6 +1,5 @@
 import { EventBus } from './bus'
 import { settings } from './config'
-import { ColorsUtil } from './helpers'
 import { initDio } from './http'
 import { Request } from './facades'
 import { User } from './user'
@@ -70,8 +69,6 @@ export const G = {
     return G.user.uinfo !== undefined && G.uid !== '0'
   },
 }
-
-export const themeCss = () => ColorsUtil.toCss(ColorsUtil.hexToColor(G.themColor))
 
 /** Forgets every lazily made member (tests only). */
 export function resetG(): void {

@@ -1,3 +1,5 @@
+import { G } from './G'
+
 /** Six hex digits (no "#") to an opaque ARGB colour; anything else is grey. */
 export const ColorsUtil = {
   hexToColor(s: string | null | undefined): number {
@@ -13,6 +15,9 @@ export const ColorsUtil = {
     return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a.toFixed(3)})`
   },
 }
+
+/** The theme colour as CSS. */
+export const themeCss = () => ColorsUtil.toCss(ColorsUtil.hexToColor(G.themColor))
 
 export const BaseConvert = {
   /** RFC 4648 Base64 of the UTF-8 bytes of s. */

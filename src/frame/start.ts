@@ -5,10 +5,11 @@ import { log } from './log'
 import { Navigator, bindBackButton, setNavigator } from './navigator'
 import { routeTable } from './routes'
 import MyApp from './MyApp.vue'
-import { firstRoute } from './pages/startState'
+import { firstRoute } from './pages/firstRoute'
 import { preferences } from '@/platform/preferences'
 import { appShell } from '@/platform/app'
-import { qqSdk, wechatSdk } from '@/platform/sdk'
+import { warmNativeToast } from '@/platform/toast'
+import { afterNextPaint } from './paint'
 
 /** Restores a stored session; a text that is not a user record is dropped and nobody is signed in. */
 export async function restoreUser(): Promise<void> {
@@ -42,16 +43,24 @@ export async function restoreUser(): Promise<void> {
   pending.catch(() => log.error('user record could not be stored again'))
 }
 
-export function registerSdks(): void {
+/**
+ * Once the first screen is on show: WeChat and QQ are registered (nothing there uses them, and the
+ * SDK code stays out of the first screen's download) and the failure notice's code is fetched.
+ */
+function afterFirstScreen(): void {
   const s = settings()
-  qqSdk().register(s.qqAppId).catch(() => false)
-  wechatSdk().register(s.wxAppId, s.wxUniversalLink).catch(() => false)
+  afterNextPaint(() => {
+    warmNativeToast()
+    import('@/platform/sdk').then(
+      (m) => m.registerSdks(s),
+      () => log.error('SDK code could not be loaded'),
+    )
+  })
 }
 
 export async function main(mountPoint = '#app'): Promise<Navigator> {
   await loadSettings()
   await restoreUser().catch(() => log.error('session restore failed'))
-  registerSdks()
   const nav = new Navigator(routeTable)
   setNavigator(nav)
   // The decision of the blank "zhuyemian" page is made before mounting, so the first mount is
@@ -59,5 +68,6 @@ export async function main(mountPoint = '#app'): Promise<Navigator> {
   nav.push(await firstRoute())
   bindBackButton(nav, appShell())
   createApp(MyApp, { nav }).mount(mountPoint)
+  afterFirstScreen()
   return nav
 }

@@ -23,35 +23,6 @@ export interface NativeToast {
   show(opts: NativeToastOptions): Promise<boolean>
 }
 
-/** Browser form: a fixed box in the middle of the screen, one at a time. */
-export class DomNativeToast implements NativeToast {
-  private el: HTMLDivElement | null = null
-  private timer: ReturnType<typeof setTimeout> | undefined
-  async show(o: NativeToastOptions): Promise<boolean> {
-    if (typeof document === 'undefined') return false
-    if (!this.el) {
-      this.el = document.createElement('div')
-      this.el.className = 'native-toast'
-      this.el.setAttribute('role', 'alert')
-      Object.assign(this.el.style, {
-        position: 'fixed', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', zIndex: '3000',
-        padding: '8px 14px', borderRadius: '6px', maxWidth: '80vw', textAlign: 'center', pointerEvents: 'none',
-        wordBreak: 'break-word', maxHeight: '40vh', overflow: 'hidden',
-        display: '-webkit-box', webkitBoxOrient: 'vertical', webkitLineClamp: String(TOAST_MAX_LINES),
-      })
-    }
-    const el = this.el
-    el.textContent = toastText(o.text)
-    el.style.background = o.background
-    el.style.color = o.color
-    el.style.fontSize = `${Math.max(o.fontSize, 14)}px`
-    document.body.appendChild(el)
-    clearTimeout(this.timer)
-    this.timer = setTimeout(() => el.remove(), o.duration * 1000 + 1000)
-    return true
-  }
-}
-
 export class RecordingToast implements NativeToast {
   readonly shown: string[] = []
   async show(o: NativeToastOptions) {
@@ -60,4 +31,16 @@ export class RecordingToast implements NativeToast {
   }
 }
 
-export const nativeToast = slot<NativeToast>(() => new DomNativeToast())
+/** The box is drawn by code loaded with the first notice: a start-up without failures never needs it. */
+let dom: Promise<NativeToast> | undefined
+const domToast = () => (dom ??= import('./domToast').then((m) => new m.DomNativeToast()))
+const lazyDomToast: NativeToast = { show: (o) => domToast().then((t) => t.show(o)) }
+
+/** Fetches the box's code ahead of need, so a notice about a lost connection can still be drawn. */
+export function warmNativeToast(): void {
+  domToast().catch(() => {
+    dom = undefined
+  })
+}
+
+export const nativeToast = slot<NativeToast>(() => lazyDomToast)

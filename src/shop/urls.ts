@@ -1,5 +1,8 @@
 import { G } from '@/frame/G'
-import { safeSegments, UnsafePathError } from '@/frame/paths'
+import { safeSegments } from '@/frame/paths'
+import { goodsDetailUrl, oneSegment } from './goodsUrl'
+
+export { goodsDetailUrl, oneSegment }
 
 /**
  * Addresses of the shop's server pages. Pieces that come from a page's message, a search box or
@@ -8,20 +11,6 @@ import { safeSegments, UnsafePathError } from '@/frame/paths'
  */
 const uid = () => encodeURIComponent(String(G.uid))
 const shops = (path: string) => G.baseUrl + '/Shops/' + path
-
-/** One segment of its own: a "/" inside is encoded, "." and ".." are refused. */
-export function oneSegment(piece: string): string {
-  if (piece === '.' || piece === '..') throw new UnsafePathError(piece)
-  return encodeURIComponent(piece)
-}
-
-/**
- * The goods page of one goods id: every native screen that shows goods opens it this way. A page
- * that is handed its root and user (the device page) passes them.
- */
-export function goodsDetailUrl(gid: string | number, root = G.baseUrl, user: string = G.uid): string {
-  return root + '/Shops/detail/uid/' + encodeURIComponent(user) + '/gid/' + oneSegment(String(gid))
-}
 
 /** Goods detail from a page's message ("gid/8"). */
 export function goodsDetailFromMessage(m: string): string {

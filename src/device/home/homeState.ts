@@ -1,11 +1,11 @@
 import { G } from '@/frame/G'
 import { isOk, type Reply } from '@/frame/envelope'
 import { log } from '@/frame/log'
-import { readAnalysis, readSkinResultReply, type SkinAnalysis } from '@/skin/analysis'
+import type { SkinAnalysis } from '@/skin/analysis'
 import type { Preferences } from '@/platform/preferences'
 import type { ChartOption } from '@/platform/chart'
 import { radarOption } from './radarOption'
-import { OTHER_DEVICES, goodsPageUrl, type Opener, type OtherDevice } from './shebeiState'
+import { OTHER_DEVICES, goodsPageUrl, type Opener, type OtherDevice } from './otherDevices'
 
 import { envelopeOf, isMap, scalarText, type Json } from './replies'
 
@@ -78,12 +78,18 @@ export class HomePageState {
   }
 
   getskinresult(): void {
-    this.req.getSkinResult(G.uid).then((r) => this.onSkinResult(r), ignore)
+    this.req.getSkinResult(G.uid).then((r) => {
+      // A reply whose latest record is not a map is not used at all.
+      if (!isMap(envelopeOf(r)?.lists)) return
+      // The reader of test records comes with the reply, not with the first screen.
+      import('@/skin/analysis').then(
+        (m) => this.onSkinResult(r, m),
+        () => log.error('skin record reader could not be loaded'),
+      )
+    }, ignore)
   }
 
-  private onSkinResult(r: Reply): void {
-    // A reply whose latest record is not a map is not used at all.
-    if (!isMap(envelopeOf(r)?.lists)) return
+  private onSkinResult(r: Reply, { readSkinResultReply, readAnalysis }: typeof import('@/skin/analysis')): void {
     const reply = readSkinResultReply(r)
     if (reply.kind === 'noTest') return this.writeSkindata('no')
     this.writeSkindata('has')

@@ -3,16 +3,9 @@ import type { Navigator } from '../navigator'
 import { preferences } from '@/platform/preferences'
 import { appShell } from '@/platform/app'
 
-/** "first" false → the shell; absent or true (or unreadable) → the guide. */
-export async function firstRoute(): Promise<'/' | 'guide'> {
-  let first: boolean | null = null
-  try {
-    first = await preferences().getBool('first')
-  } catch {
-    first = null
-  }
-  return first === false ? '/' : 'guide'
-}
+import { firstRoute } from './firstRoute'
+
+export { firstRoute }
 
 export class ZhuyemianState {
   constructor(private readonly nav: Navigator) {}

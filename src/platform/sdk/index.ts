@@ -256,3 +256,9 @@ export const alipaySdk = slot<AlipaySdk>(() => ({
 export const gallerySaver = slot<GallerySaver>(() => ({
   save: (path) => plugin().saveImageToGallery({ path }),
 }))
+
+/** Registers the app with WeChat and QQ; a refusal leaves their features to fail on use. */
+export function registerSdks(s: { qqAppId: string; wxAppId: string; wxUniversalLink: string }): void {
+  qqSdk().register(s.qqAppId).catch(() => false)
+  wechatSdk().register(s.wxAppId, s.wxUniversalLink).catch(() => false)
+}

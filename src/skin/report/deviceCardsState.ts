@@ -2,7 +2,7 @@ import { G } from '@/frame/G'
 import type { Reply } from '@/frame/envelope'
 import { log } from '@/frame/log'
 import { envelopeOf, isMap, scalarText, type Json } from '@/device/home/replies'
-import { OTHER_DEVICES, goodsPageUrl, type OtherDevice } from '@/device/home/shebeiState'
+import { OTHER_DEVICES, goodsPageUrl, type OtherDevice } from '@/device/home/otherDevices'
 import type { Opener } from './skinTestState'
 
 export interface Variant {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { overlay, showTextToast } from '@/frame/overlay'
-import { DomNativeToast, TOAST_MAX_CHARS, toastText } from '@/platform/toast'
+import { TOAST_MAX_CHARS, toastText } from '@/platform/toast'
+import { DomNativeToast } from '@/platform/domToast'
 
 const HUGE = '服务器错误'.repeat(40_000)
 

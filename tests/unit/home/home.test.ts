@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { G } from '@/frame/G'
 import { MemoryPreferences } from '@/platform/preferences'
 import { HomePageState, type HomeRequests } from '@/device/home/homeState'
+// The tab reads a test record with code it loads on demand; loaded here, it answers at once.
+import '@/skin/analysis'
 import { BASE, analysisText, deferred, freshApp, navigator, reply, settle, signIn } from './support'
 
 beforeEach(freshApp)

@@ -1,0 +1,30 @@
+import { TOAST_MAX_LINES, toastText, type NativeToast, type NativeToastOptions } from './toast'
+
+/** Browser form: a fixed box in the middle of the screen, one at a time. */
+export class DomNativeToast implements NativeToast {
+  private el: HTMLDivElement | null = null
+  private timer: ReturnType<typeof setTimeout> | undefined
+  async show(o: NativeToastOptions): Promise<boolean> {
+    if (typeof document === 'undefined') return false
+    if (!this.el) {
+      this.el = document.createElement('div')
+      this.el.className = 'native-toast'
+      this.el.setAttribute('role', 'alert')
+      Object.assign(this.el.style, {
+        position: 'fixed', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', zIndex: '3000',
+        padding: '8px 14px', borderRadius: '6px', maxWidth: '80vw', textAlign: 'center', pointerEvents: 'none',
+        wordBreak: 'break-word', maxHeight: '40vh', overflow: 'hidden',
+        display: '-webkit-box', webkitBoxOrient: 'vertical', webkitLineClamp: String(TOAST_MAX_LINES),
+      })
+    }
+    const el = this.el
+    el.textContent = toastText(o.text)
+    el.style.background = o.background
+    el.style.color = o.color
+    el.style.fontSize = `${Math.max(o.fontSize, 14)}px`
+    document.body.appendChild(el)
+    clearTimeout(this.timer)
+    this.timer = setTimeout(() => el.remove(), o.duration * 1000 + 1000)
+    return true
+  }
+}

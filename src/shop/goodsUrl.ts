@@ -1,0 +1,16 @@
+import { G } from '@/frame/G'
+import { UnsafePathError } from '@/frame/paths'
+
+/** One segment of its own: a "/" inside is encoded, "." and ".." are refused. */
+export function oneSegment(piece: string): string {
+  if (piece === '.' || piece === '..') throw new UnsafePathError(piece)
+  return encodeURIComponent(piece)
+}
+
+/**
+ * The goods page of one goods id: every native screen that shows goods opens it this way. A page
+ * that is handed its root and user (the device page) passes them.
+ */
+export function goodsDetailUrl(gid: string | number, root = G.baseUrl, user: string = G.uid): string {
+  return root + '/Shops/detail/uid/' + encodeURIComponent(user) + '/gid/' + oneSegment(String(gid))
+}
