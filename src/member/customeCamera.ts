@@ -1,78 +1,31 @@
-import { markRaw } from 'vue'
 import type { EventBus } from '@/frame/bus'
-import { bytesToBase64 } from '@/frame/helpers'
 import type { Reply } from '@/frame/envelope'
-import type { Files } from '@/platform/files'
-import {
-  asCameraException, captureStill, coverBox, logError,
-  type CameraController, type CameraDescription, type CameraException, type CameraFacility, type CoverBox, type Size,
-} from '@/platform/camera'
+import { CameraScreenState, asCameraException, type CameraDescription, type CameraScreenIo } from '@/platform/camera'
 
 /** Folder under the documents directory's "Pictures" that holds the head-image captures. */
 export const CAPTURE_FOLDER = 'headimage'
 
-export interface CustomeCameraDeps {
-  camera: CameraFacility
-  files: Files
+export interface CustomeCameraDeps extends CameraScreenIo {
   changeheadimage: (uid: string, pic: string) => Promise<Reply>
   bus: EventBus
   uid: () => string
   /** Closes this page's own route with a result. */
   closeRoute: (result: string) => void
-  now?: () => number
 }
 
-export class _CustomeCameraPageState {
-  controller: CameraController | null = null
-  cameras: CameraDescription[] = []
-  /** Set when the open camera has initialised (the preview shows from then on). */
-  ready = false
-  private closed = false
+export class _CustomeCameraPageState extends CameraScreenState {
+  protected readonly captureFolder = CAPTURE_FOLDER
   private shooting = false
   private switching = false
-  private readonly deps: CustomeCameraDeps
 
-  constructor(deps: CustomeCameraDeps) {
-    this.deps = markRaw(deps)
+  constructor(private readonly deps: CustomeCameraDeps) {
+    // The base marks the deps raw, so the page's reactive state leaves them as they are.
+    super(deps)
   }
 
-  /** Lists the cameras and opens the second one; with fewer than two there is no camera. */
-  async start(): Promise<void> {
-    let cameras: CameraDescription[]
-    try {
-      cameras = await this.deps.camera.availableCameras()
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'CameraAccessDenied'))
-      return
-    }
-    if (this.closed) return
-    this.cameras = cameras
-    if (cameras.length < 2) return
-    await this.open(cameras[1])
-  }
-
-  private async open(description: CameraDescription): Promise<void> {
-    const controller = markRaw(this.deps.camera.open(description, 'medium'))
-    this.controller = controller
-    this.ready = false
-    try {
-      await controller.initialize()
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'CameraInitFailed'))
-      return
-    }
-    if (this.closed || this.controller !== controller) {
-      void controller.dispose().catch(() => undefined)
-      return
-    }
-    this.ready = controller.isInitialized
-  }
-
-  /** The preview box for the screen, or null while no camera is ready ("Tap a camera"). */
-  cover(screenSize: Size): CoverBox | null {
-    const ctl = this.controller
-    if (!ctl || !this.ready || !ctl.previewSize) return null
-    return coverBox(screenSize, ctl.previewSize)
+  /** The second camera; with fewer than two there is no camera. */
+  protected choose(cameras: CameraDescription[]): CameraDescription | undefined {
+    return cameras.length < 2 ? undefined : cameras[1]
   }
 
   /** Between the first two cameras; the old one is released before the next opens. */
@@ -82,31 +35,13 @@ export class _CustomeCameraPageState {
     this.switching = true
     try {
       const next = old.description.id === this.cameras[0].id ? this.cameras[1] : this.cameras[0]
-      this.ready = false
+      this.initialized = false
       await old.dispose().catch(() => undefined)
       if (this.closed) return
       await this.open(next)
     } finally {
       this.switching = false
     }
-  }
-
-  timestamp(): string {
-    return String(Math.trunc((this.deps.now ?? Date.now)()))
-  }
-
-  _showCameraException(e: CameraException): void {
-    logError(e.code, e.description)
-  }
-
-  async takePicture(): Promise<string | null> {
-    const ctl = this.controller
-    if (!ctl || !this.ready || !ctl.isInitialized) return null
-    return captureStill(ctl, this.deps.files, CAPTURE_FOLDER, this.timestamp())
-  }
-
-  async imageToBase64(path: string): Promise<string> {
-    return bytesToBase64(await this.deps.files.readBytes(path))
   }
 
   /** One photo, sent whole as the head image; on the reply the page closes and tells the profile. */
@@ -136,12 +71,5 @@ export class _CustomeCameraPageState {
     } finally {
       this.shooting = false
     }
-  }
-
-  dispose(): void {
-    this.closed = true
-    this.ready = false
-    const ctl = this.controller
-    if (ctl) void ctl.dispose().catch(() => undefined)
   }
 }

@@ -1,13 +1,9 @@
 /** The skin-test camera screen: one face photo, uploaded, analysed and stored as a test record. */
-import { markRaw } from 'vue'
 import { decodeEnvelope, isOk, messageOf, type Reply } from '@/frame/envelope'
-import { bytesToBase64 } from '@/frame/helpers'
 import { log } from '@/frame/log'
 import type { EventBus } from '@/frame/bus'
-import type { Files } from '@/platform/files'
 import {
-  CameraException, asCameraException, chooseSelfieCamera,
-  type CameraController, type CameraDescription, type CameraFacility, type Size,
+  CameraScreenState, chooseSelfieCamera, type CameraDescription, type CameraScreenIo, type CoverBox, type Size,
 } from '@/platform/camera'
 import type { AnalysisClient } from './analysisService'
 import { readAnalysis, textOf } from './analysis'
@@ -21,7 +17,6 @@ export const READ_FAILED = '照片读取失败，请重新拍摄'
 export const ANALYSIS_FAILED = '测肤失败，请稍后再试'
 
 export { coverBox, logError, type CoverBox } from '@/platform/camera/screen'
-import { captureStill, coverBox, logError, type CoverBox } from '@/platform/camera/screen'
 
 /** A server's or the service's message for the text toast; the fixed failure text when it has none to show. */
 function shownMessage(text: string): string {
@@ -29,9 +24,7 @@ function shownMessage(text: string): string {
 }
 
 /** What the camera screen talks to. */
-export interface CefucameraDeps {
-  camera: CameraFacility
-  files: Files
+export interface CefucameraDeps extends CameraScreenIo {
   home: {
     uploadImage(pic: string, ignored?: unknown): Promise<Reply>
     uploadResult(uid: string, imgs: string, test_info: string): Promise<Reply>
@@ -47,82 +40,39 @@ export interface CefucameraDeps {
   /** The red failure toast. */
   failToast(msg: string): void
   closeLoading(): void
-  now?: () => number
 }
 
 export type CameraMode = 'paizhao' | 'cefu'
 
-export class CefucameraPageState {
-  controller: CameraController | null = null
-  cameras: CameraDescription[] = []
+export class _CefucameraPageState extends CameraScreenState {
+  protected readonly captureFolder = CAPTURE_FOLDER
   mode: CameraMode = 'paizhao'
   imageUrl: string | undefined = undefined
-  /** Set once the camera has finished initialising (the preview shows from then on). */
-  initialized = false
-  previewSize: Size | null = null
-  private closed = false
   private shooting = false
-  private readonly deps: CefucameraDeps
 
-  constructor(deps: CefucameraDeps) {
-    this.deps = markRaw(deps)
+  constructor(private readonly deps: CefucameraDeps) {
+    // The base marks the deps raw, so the page's reactive state leaves them as they are.
+    super(deps)
   }
 
-  /** Lists the cameras, then opens the one facing the user at the medium preset. */
-  async start(): Promise<void> {
-    let cameras: CameraDescription[]
-    try {
-      cameras = await this.deps.camera.availableCameras()
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'CameraAccessDenied'))
-      return
-    }
-    if (this.closed) return
-    this.cameras = cameras
+  /** The camera facing the user. */
+  protected choose(cameras: CameraDescription[]): CameraDescription | null {
+    return chooseSelfieCamera(cameras)
+  }
+
+  protected override listed(cameras: CameraDescription[]): void {
     log.info('cameras-----' + JSON.stringify(cameras.map((c) => ({ label: c.label, facing: c.facing }))))
-    const chosen = chooseSelfieCamera(cameras)
-    if (!chosen) return
-    const controller = markRaw(this.deps.camera.open(chosen, 'medium'))
-    this.controller = controller
-    try {
-      await controller.initialize()
-    } catch (e) {
-      this._showCameraException(asCameraException(e, 'CameraInitFailed'))
-      return
-    }
-    if (this.closed) {
-      void controller.dispose()
-      return
-    }
-    this.previewSize = controller.previewSize
-    this.initialized = controller.isInitialized
   }
 
   /** The preview box for the current screen size (null until the camera is ready). */
-  cover(screenSize: Size): CoverBox | null {
-    if (!this.initialized || !this.previewSize) return null
-    const box = coverBox(screenSize, this.previewSize)
+  override cover(screenSize: Size): CoverBox | null {
+    const box = super.cover(screenSize)
+    if (!box) return null
     log.info('tmp.size ----- ' + JSON.stringify(screenSize))
-    log.info('tmp.previewSize ----- ' + JSON.stringify(this.previewSize))
+    log.info('tmp.previewSize ----- ' + JSON.stringify(this.controller?.previewSize))
     log.info('maxHeight-----' + box.maxHeight)
     log.info('maxWidth-----' + box.maxWidth)
     return box
-  }
-
-  /** Milliseconds since the epoch, as digits. */
-  timestamp(): string {
-    return String(Math.trunc((this.deps.now ?? Date.now)()))
-  }
-
-  _showCameraException(e: CameraException): void {
-    logError(e.code, e.description)
-  }
-
-  /** Takes one photo into a new file; the path, or null when none was taken. */
-  async takePicture(): Promise<string | null> {
-    const ctl = this.controller
-    if (!ctl || !this.initialized || !ctl.isInitialized) return null
-    return captureStill(ctl, this.deps.files, CAPTURE_FOLDER, this.timestamp())
   }
 
   /** The shutter: one photo per visit starts the road; the analysing look replaces the capture look. */
@@ -141,11 +91,8 @@ export class CefucameraPageState {
     this.mode = 'cefu'
   }
 
-  /** The whole file as standard Base64 (no prefix). */
-  async imageToBase64(path: string): Promise<string> {
-    const bytes = await this.deps.files.readBytes(path)
+  protected override photoRead(bytes: Uint8Array): void {
     log.info('图片大小:' + bytes.length)
-    return bytesToBase64(bytes)
   }
 
   /** Upload, analysis, storage: each step starts when the one before has completed; nothing retries. */
@@ -221,13 +168,5 @@ export class CefucameraPageState {
       this.deps.closeRoute()
       this.deps.bus.fire('')
     }, CLOSE_DELAY_MS)
-  }
-
-  /** The screen is gone: release the camera. The road, if under way, goes on. */
-  dispose(): void {
-    this.closed = true
-    this.initialized = false
-    const ctl = this.controller
-    if (ctl) void ctl.dispose().catch(() => undefined)
   }
 }

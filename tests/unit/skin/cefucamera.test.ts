@@ -5,7 +5,7 @@ import { log } from '@/frame/log'
 import { Navigator } from '@/frame/navigator'
 import { FakeFiles } from '@/platform/files'
 import { FakeCamera, FAKE_JPEG, type FakeCameraOptions } from '@/platform/camera/fake'
-import { ANALYSIS_FAILED, READ_FAILED, coverBox, logError, CefucameraPageState, type CefucameraDeps } from '@/skin/cefucamera'
+import { ANALYSIS_FAILED, READ_FAILED, coverBox, logError, _CefucameraPageState, type CefucameraDeps } from '@/skin/cefucamera'
 import { analysisText, deferred, flush, reply } from './support'
 
 const ROOT = 'http://site.test'
@@ -27,7 +27,7 @@ function harness(opts: FakeCameraOptions = {}, overrides: Partial<CefucameraDeps
   const textToast = vi.fn()
   const failToast = vi.fn()
   const closeLoading = vi.fn()
-  const state = new CefucameraPageState({
+  const state = new _CefucameraPageState({
     camera, files, home, analysis, bus, closeRoute, textToast, failToast, closeLoading,
     uid: () => '1001',
     baseImageUrl: () => ROOT,
