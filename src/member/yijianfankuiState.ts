@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import type { Reply } from '@/frame/http'
 import { isOk, messageOf, textOf } from '@/frame/envelope'
 import { bytesToBase64 } from '@/frame/helpers'
+import { PhotoTexts } from '@/frame/controls/photoTexts'
 import { log } from '@/frame/log'
 import { PageRequests } from '@/frame/pageRequests'
 
@@ -46,17 +47,24 @@ export class _YijianfankuiPageState {
   uname = ''
   tel = ''
   contents = ''
-  /** "," + Base64 of each photo shown, in tile order. */
-  pic = ''
-
-  /** Counts the photo lists the picker reported; only the latest one's encoding is kept. */
-  private generation = 0
-  private encoding: Promise<void> = Promise.resolve()
+  /** The photos shown, as the picker last reported them. */
+  readonly photos: PhotoTexts
   private readonly requests = markRaw(new PageRequests())
   private readonly deps: YijianfankuiDeps
 
   constructor(deps: YijianfankuiDeps) {
     this.deps = markRaw(deps)
+    this.photos = new PhotoTexts((path) =>
+      this.imageToBase64(path).catch(() => {
+        log.error('a picked photo could not be read')
+        return null
+      }),
+    )
+  }
+
+  /** "," + Base64 of each photo shown, in tile order. */
+  get pic(): string {
+    return this.photos.texts.map((t) => ',' + t).join('')
   }
 
   initState(): void {
@@ -88,23 +96,7 @@ export class _YijianfankuiPageState {
 
   /** The picker's whole list after a change: the photo field is made anew from it. */
   onPhotos(paths: readonly string[]): void {
-    const generation = ++this.generation
-    const list = [...paths]
-    this.encoding = this.encodeAll(list).then((text) => {
-      if (generation === this.generation) this.pic = text
-    })
-  }
-
-  private async encodeAll(paths: string[]): Promise<string> {
-    let out = ''
-    for (const path of paths) {
-      try {
-        out += ',' + (await this.imageToBase64(path))
-      } catch {
-        log.error('a picked photo could not be read')
-      }
-    }
-    return out
+    this.photos.set(paths)
   }
 
   /** Standard Base64 of the whole file. */
@@ -115,12 +107,8 @@ export class _YijianfankuiPageState {
   }
 
   /** Resolves once the photo field stands for the latest list the picker reported. */
-  async photosReady(): Promise<void> {
-    let waited: Promise<void>
-    do {
-      waited = this.encoding
-      await waited
-    } while (waited !== this.encoding)
+  photosReady(): Promise<void> {
+    return this.photos.ready()
   }
 
   /** "提交": nothing is checked; the photos still being read are waited for. */

@@ -3,6 +3,7 @@ import { PageRequests } from '@/frame/pageRequests'
 import { G } from '@/frame/G'
 import { isOk, messageOf, type Reply } from '@/frame/envelope'
 import { bytesToBase64 } from '@/frame/helpers'
+import { PhotoTexts } from '@/frame/controls/photoTexts'
 import { log } from '@/frame/log'
 import type { Gallery } from '@/platform/gallery'
 import { goodsPic, mapsOf, replyOf, text, type Json } from './orderStates'
@@ -48,13 +49,9 @@ export class PingjiaPageState {
   nr = ''
   isAnonymous = true
   proPj = ''
-  pjPics = ''
-  /** True while the latest photo list is being read. */
-  encoding = false
   sending = false
-  private latest = 0
-  private pending: Promise<void> = Promise.resolve()
-  private readonly cache = new Map<string, Promise<string | null>>()
+  /** The photos shown, as the picker last reported them. */
+  readonly photos = new PhotoTexts((path) => this.imageToBase64(path))
   private readonly requests = markRaw(new PageRequests())
 
   constructor(
@@ -62,7 +59,16 @@ export class PingjiaPageState {
     private readonly deps: PingjiaDeps,
   ) {
     markRaw(deps)
-    markRaw(this.cache)
+  }
+
+  /** The photos' Base64 texts joined by ",". */
+  get pjPics(): string {
+    return this.photos.texts.join(',')
+  }
+
+  /** True while the latest photo list is being read. */
+  get encoding(): boolean {
+    return this.photos.reading
   }
 
   get order() {
@@ -101,35 +107,14 @@ export class PingjiaPageState {
     }
   }
 
-  /**
-   * The picker's whole list after each change. Encodings may finish in any order: only the newest
-   * list's text is kept, and each file is read once.
-   */
+  /** The picker's whole list after each change. */
   setPhotos(paths: string[]): void {
-    const mine = ++this.latest
-    this.encoding = true
-    const texts = paths.map((p) => {
-      let t = this.cache.get(p)
-      if (!t) {
-        t = this.imageToBase64(p)
-        this.cache.set(p, t)
-      }
-      return t
-    })
-    this.pending = Promise.all(texts).then((all) => {
-      if (mine !== this.latest) return
-      this.pjPics = all.filter((t): t is string => t !== null).join(',')
-      this.encoding = false
-    })
+    this.photos.set(paths)
   }
 
   /** Sends what is shown; a submit during encoding waits for the newest photo list. */
   async submit(): Promise<void> {
-    let before: Promise<void>
-    do {
-      before = this.pending
-      await before
-    } while (before !== this.pending)
+    await this.photos.ready()
     if (!this.requests.alive) return
     this.sending = true
     // Either way the inputs stay for another try.
