@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { textOf, type Reply } from '@/frame/envelope'
 import { listOf } from './money'
-import { onReply } from './pageKit'
+import { onReply } from '@/frame/pageRequests'
 
 export interface FriendRow {
   /** The picture's address; null for none (the grey disc shows). */

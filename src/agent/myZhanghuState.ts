@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { isOk, textOf, type Reply } from '@/frame/envelope'
 import type { Subscription } from '@/frame/bus'
 import { listOf } from './money'
-import { onReply } from './pageKit'
+import { onReply } from '@/frame/pageRequests'
 
 export interface LedgerRow {
   name: string

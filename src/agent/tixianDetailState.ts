@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { isOk, messageOf, textOf, type Reply } from '@/frame/envelope'
 import { listOf } from './money'
-import { onReply } from './pageKit'
+import { onReply } from '@/frame/pageRequests'
 
 /** The text of a withdrawal's state code; any other value is "异常". */
 export function getstatesText(status: unknown): string {

@@ -3,6 +3,37 @@ import type { Reply } from './http'
 import { log } from './log'
 
 /**
+ * Hands a reply's envelope to `fn` while `wanted()` holds; a reply after that is dropped. A failed
+ * request was already reported by the client, so `onFail` only ends what the page had started; a
+ * reply that is not an object counts as failed (logged under `what`).
+ */
+export function onReply(
+  p: Promise<Reply>,
+  wanted: () => boolean,
+  fn: (env: Envelope, reply: Reply) => void,
+  onFail?: () => void,
+  what = 'request',
+): Promise<void> {
+  return p.then(
+    (reply) => {
+      if (!wanted()) return
+      let env: Envelope
+      try {
+        env = decodeEnvelope(reply)
+      } catch {
+        log.error(`${what}: reply is not an object`)
+        onFail?.()
+        return
+      }
+      fn(env, reply)
+    },
+    () => {
+      if (wanted()) onFail?.()
+    },
+  )
+}
+
+/**
  * The server requests of one open page. A reply that arrives after the page was closed is dropped;
  * a request that failed has already shown the client's failure toast, so only `onFail` runs.
  */
@@ -17,23 +48,7 @@ export class PageRequests {
     this.open = false
   }
 
-  send(what: string, p: Promise<Reply>, onReply: (env: Envelope, reply: Reply) => void, onFail?: () => void): void {
-    p.then(
-      (reply) => {
-        if (!this.open) return
-        let env: Envelope
-        try {
-          env = decodeEnvelope(reply)
-        } catch {
-          log.error(`${what}: reply is not an object`)
-          onFail?.()
-          return
-        }
-        onReply(env, reply)
-      },
-      () => {
-        if (this.open) onFail?.()
-      },
-    )
+  send(what: string, p: Promise<Reply>, onReplied: (env: Envelope, reply: Reply) => void, onFail?: () => void): Promise<void> {
+    return onReply(p, () => this.open, onReplied, onFail, what)
   }
 }
