@@ -8,7 +8,8 @@ export function radarOption(scores: readonly number[]): ChartOption {
   return {
     radar: {
       indicator: RADAR_AXES.map((text) => ({ text, max: 100 })),
-      center: ['55%', '50%'],
+      // Left of the middle, so "棕色斑" on the right fits the card on a 375-wide phone (at 55% it was cut).
+      center: ['48%', '50%'],
       radius: 60,
       nameGap: 8,
     },

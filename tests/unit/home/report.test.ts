@@ -15,7 +15,7 @@ describe('chart options', () => {
     const o = radarOption([80, 71, 65, 90, 55, 60, 72, 68]) as any
     expect(o.radar.indicator).toEqual(RADAR_AXES.map((text) => ({ text, max: 100 })))
     expect(o.radar.indicator.map((i: any) => i.text)).toEqual(['水分', '毛孔', '黑头', '粗糙度', '皱纹', '纹理', '棕色斑', '斑点'])
-    expect([o.radar.center, o.radar.radius, o.radar.nameGap]).toEqual([['55%', '50%'], 60, 8])
+    expect([o.radar.center, o.radar.radius, o.radar.nameGap]).toEqual([['48%', '50%'], 60, 8])
     expect(o.series).toHaveLength(1)
     expect(o.series[0]).toMatchObject({ type: 'radar', tooltip: { trigger: 'item' }, data: [{ value: [80, 71, 65, 90, 55, 60, 72, 68] }] })
     expect(o.series[0].data[0]).not.toHaveProperty('name')
@@ -23,6 +23,16 @@ describe('chart options', () => {
       opacity: 1,
       color: { type: 'radial', x: 0.5, y: 0.5, r: 1, colorStops: [{ offset: 0, color: '#FFB1AD' }, { offset: 1, color: '#FFCC99' }] },
     })
+  })
+
+  it.each([375, 414])('leaves room for the side labels on a %i-wide screen', (screenWidth) => {
+    const { radar } = radarOption([]) as any
+    const width = ((screenWidth - 45) * 5) / 8
+    const x = (parseFloat(radar.center[0]) / 100) * width
+    // 12 px labels: "黑头" on the left, "棕色斑" on the right.
+    const reach = radar.radius + radar.nameGap
+    expect(x - reach - 2 * 12).toBeGreaterThanOrEqual(0)
+    expect(x + reach + 3 * 12).toBeLessThanOrEqual(width)
   })
 
   it('keeps what a server sends as data: a date with a quote stays a category text', () => {
