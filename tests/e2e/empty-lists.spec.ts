@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, topRoute } from './support/fixtures'
-import { openEntry, openMine } from './support/member'
+import { openEntry, openMine, openWithdrawalRecords } from './support/member'
 import { scrollToEnd } from './support/gestures'
 
 const layer = (page: Page, route: string) => page.locator(`.route-layer[data-route="${route}"]`)
-const tap = (page: Page, route: string, name: string) => layer(page, route).getByRole('button', { name, exact: true }).click()
 
 /**
  * The new member's screens that have nothing to list, each reached as a user reaches it from the
@@ -15,11 +14,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>, string?]> = [
   ['youhuiquan', (p) => openEntry(p, '优惠券')],
   ['myfenxiao', (p) => openEntry(p, '我的分享')],
   ['myjifen', (p) => openEntry(p, '积分'), '/Grzx/jifen_mx'],
-  ['tixiandetail', async (p) => {
-    await openEntry(p, '我的账户')
-    await tap(p, 'myzhanghu', '我要提现')
-    await tap(p, 'tixian', '提现明细')
-  }, '/Grzx/tx_mx'],
+  ['tixiandetail', openWithdrawalRecords, '/Grzx/tx_mx'],
   ['addresslist', (p) => openEntry(p, '收货地址')],
 ]
 

@@ -16,6 +16,14 @@ export async function openEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('list', { name: '我的服务' }).getByRole('listitem').filter({ hasText: new RegExp(`^${title}$`) }).click()
 }
 
+/** Mine tab → 我的账户 → 我要提现 → 提现明细, the withdrawal records' road. */
+export async function openWithdrawalRecords(page: Page): Promise<void> {
+  await openEntry(page, '我的账户')
+  for (const [route, button] of [['myzhanghu', '我要提现'], ['tixian', '提现明细']]) {
+    await page.locator(`.route-layer[data-route="${route}"]`).getByRole('button', { name: button, exact: true }).click()
+  }
+}
+
 /** Mine tab → 个人信息. */
 export async function openProfile(page: Page): Promise<void> {
   await page.getByRole('listitem').filter({ hasText: '个人信息' }).click()
