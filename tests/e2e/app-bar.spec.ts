@@ -28,3 +28,22 @@ for (const [route, road, below] of SCREENS) {
     await expect.poll(() => topRoute(page)).toBe(below)
   })
 }
+
+test('the skin tab keeps its bar and its three tabs at the top while the report scrolls', async ({ page, openApp }) => {
+  await openApp({ prefs: { first: 'false', user: storedUser('1001') } })
+  await page.getByRole('tab', { name: '美肤' }).click()
+  const report = page.locator('[data-page="SkinTestResultPage"]')
+  const tabs = report.getByRole('tablist').first()
+  await expect(tabs.getByRole('tab')).toHaveCount(3)
+  // Scrolls whatever holds the tab's page.
+  await report.evaluate((el) => {
+    let box: HTMLElement | null = el
+    while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement
+    if (box) box.scrollTop = box.scrollHeight
+  })
+  await expect.poll(async () => (await report.locator('.van-nav-bar').boundingBox())?.y).toBe(0)
+  const bar = (await report.locator('.van-nav-bar').boundingBox())!
+  await expect.poll(async () => (await tabs.boundingBox())?.y).toBe(bar.y + bar.height)
+  await tabs.getByRole('tab').nth(1).click()
+  await expect(tabs.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+})
