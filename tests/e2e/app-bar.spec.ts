@@ -24,7 +24,14 @@ for (const [route, road, below] of SCREENS) {
     await screen.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect.poll(() => screen.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     await expect.poll(async () => (await screen.locator('.van-nav-bar').boundingBox())?.y).toBe(0)
-    await screen.locator('.van-nav-bar__left').click()
+    // The arrow is a named button: found by its name, and pressed from the keyboard as well.
+    const back = screen.getByRole('button', { name: '返回' })
+    if (route === 'myjifen') {
+      await back.focus()
+      await page.keyboard.press('Enter')
+    } else {
+      await back.click()
+    }
     await expect.poll(() => topRoute(page)).toBe(below)
   })
 }
@@ -37,7 +44,7 @@ test('the skin tab keeps its bar and its three tabs at the top while the report 
   await expect(tabs.getByRole('tab')).toHaveCount(3)
   // Scrolls whatever holds the tab's page.
   await report.evaluate((el) => {
-    let box: HTMLElement | null = el
+    let box: HTMLElement | null = el as HTMLElement
     while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement
     if (box) box.scrollTop = box.scrollHeight
   })
