@@ -1,5 +1,6 @@
 import { inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { log } from './log'
+import { dismissTopModal } from './modals'
 
 export type RouteLoader = () => Promise<Component | { default: Component }>
 
@@ -156,12 +157,14 @@ export function useRoute(): RouteInfo {
  * back leaves the app, as it would without a handler.
  */
 export function bindBackButton(nav: Navigator, shell: { onBack(fn: () => void): void; exit(code: number): Promise<void> }): void {
+  // A dialog, sheet or picker on show is closed first; then the top page; at the root the app ends.
   shell.onBack(() => {
+    if (dismissTopModal()) return
     if (!nav.pop()) void shell.exit(0).catch(() => undefined)
   })
   if (typeof window === 'undefined' || !window.history) return
   window.history.pushState({ qivGuard: true }, '')
   window.addEventListener('popstate', () => {
-    if (nav.pop()) window.history.pushState({ qivGuard: true }, '')
+    if (dismissTopModal() || nav.pop()) window.history.pushState({ qivGuard: true }, '')
   })
 }

@@ -72,6 +72,13 @@ test('check-in from the device screen: marks across a year and the countdown und
   await expect(seconds).toHaveText('120')
   await page.clock.runFor(1000)
   await expect(seconds).toHaveText('119')
+  // The back key closes the dialog and stops the count; the page stays, and a new start goes on from there.
+  await page.goBack()
+  await page.clock.runFor(10_000)
+  await expect(page.getByRole('dialog', { name: '打卡' })).toBeHidden()
+  expect(await topRoute(page)).toBe('daka')
+  await button.click()
+  await expect(seconds).toHaveText('119')
   await page.clock.runFor(119_000)
   await expect(seconds).toHaveText('0')
   expect(standIn.requests('/Zero/qiandao')).toHaveLength(0)
@@ -96,7 +103,7 @@ test('check-in from the device screen: marks across a year and the countdown und
   await expect(page.getByRole('dialog', { name: '打卡' })).toBeHidden()
 })
 
-test('leaving the check-in page during the countdown ends it; the next visit starts at 180', async ({ page, openApp, standIn }) => {
+test('leaving the check-in page by the back key during the countdown ends it; the next visit starts at 180', async ({ page, openApp, standIn }) => {
   await page.clock.install()
   await simulateDevices(page, { latencyMs: 1, peripherals: [{ deviceId: 'SIM-1', name: DEVICE, rssi: -50, connectDelayMs: 50 }] })
   await openApp({ prefs: { first: 'false', user: storedUser() } })
@@ -107,6 +114,10 @@ test('leaving the check-in page during the countdown ends it; the next visit sta
   await page.locator('[data-route="daka"]').getByTestId('daka-button').click()
   await page.clock.runFor(30_000)
   await expect(page.getByTestId('seconds')).toHaveText('150')
+  // The first back key closes the dialog, the second leaves the page.
+  await page.goBack()
+  await page.clock.runFor(10_000)
+  await expect(page.getByRole('dialog', { name: '打卡' })).toBeHidden()
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('useshebei')
   await page.clock.runFor(200_000)
