@@ -1,7 +1,5 @@
-import { getCurrentInstance, onUnmounted, watch } from 'vue'
-
 /** A dialog, sheet or picker on show that the back key may close. */
-interface Modal {
+export interface Modal {
   dismiss(): void
   onTop(): boolean
 }
@@ -25,25 +23,11 @@ export function dismissTopModal(): boolean {
   return false
 }
 
-/** Is `node` shown: in the route layer on top (the others are hidden), or outside any layer. */
-function shownNode(node: Node | null | undefined): boolean {
-  const el = node instanceof Element ? node : node?.parentElement
-  if (!el || !el.isConnected) return false
-  const layer = el.closest('.route-layer')
-  return !layer || getComputedStyle(layer).display !== 'none'
-}
-
-/**
- * For a component that shows a modal: while `shown()` holds, the back key calls `dismiss`, which
- * should do what a tap beside the modal does (a modal whose choice may not be skipped does not use this).
- */
-export function useBackDismiss(shown: () => boolean, dismiss: () => void): void {
-  const instance = getCurrentInstance()
-  const entry: Modal = { dismiss, onTop: () => shownNode(instance?.proxy?.$el as Node | undefined) }
-  const remove = () => {
-    const i = open.indexOf(entry)
+/** Lists a modal as open (once); the returned function takes it off again. */
+export function openModal(m: Modal): () => void {
+  if (!open.includes(m)) open.push(m)
+  return () => {
+    const i = open.indexOf(m)
     if (i >= 0) open.splice(i, 1)
   }
-  watch(shown, (v) => (v ? !open.includes(entry) && open.push(entry) : remove()), { immediate: true })
-  onUnmounted(remove)
 }

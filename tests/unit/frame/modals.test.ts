@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { dismissTopModal, useBackDismiss } from '@/frame/modals'
+import { dismissTopModal } from '@/frame/modals'
+import { useBackDismiss } from '@/frame/controls/backDismiss'
 
 /** A modal in a route layer: shown while `open`, closed by the back key as `dismissed` records. */
 function modal(layer: HTMLElement, name: string, dismissed: string[]) {
