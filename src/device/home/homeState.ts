@@ -19,15 +19,17 @@ export interface HomeRequests {
 export interface DeviceTile {
   /** Picture on the app server, after `G.baseImageUrl`. */
   image: string
+  /** The device it shows, as a screen reader names the tile. */
+  title: string
   route: 'myshebei' | 'shebeilianjie'
   arg?: OtherDevice
 }
 
 export const DEVICE_TILES: readonly DeviceTile[] = [
-  { image: '/Public/images/meifuyi.png', route: 'myshebei' },
-  { image: '/Public/images/weijindanbanyi.png', route: 'shebeilianjie', arg: OTHER_DEVICES.danbanyi },
-  { image: '/Public/images/cuiqumianboji.png', route: 'shebeilianjie', arg: OTHER_DEVICES.mianmoji },
-  { image: '/Public/images/hufuyi.png', route: 'shebeilianjie', arg: OTHER_DEVICES.hufuyi },
+  { image: '/Public/images/meifuyi.png', title: '美肤仪', route: 'myshebei' },
+  { image: '/Public/images/weijindanbanyi.png', title: OTHER_DEVICES.danbanyi.title, route: 'shebeilianjie', arg: OTHER_DEVICES.danbanyi },
+  { image: '/Public/images/cuiqumianboji.png', title: OTHER_DEVICES.mianmoji.title, route: 'shebeilianjie', arg: OTHER_DEVICES.mianmoji },
+  { image: '/Public/images/hufuyi.png', title: OTHER_DEVICES.hufuyi.title, route: 'shebeilianjie', arg: OTHER_DEVICES.hufuyi },
 ]
 
 /** The first tab: header, skin card, device tiles and goods recommendations. */

@@ -17,6 +17,12 @@ export class ZhuyemianState {
 }
 
 export const GUIDE_IMAGES = ['guide1', 'guide2', 'guide3'] as const
+/** What each guide picture says, as its alt text. */
+export const GUIDE_TEXTS: Record<(typeof GUIDE_IMAGES)[number], string> = {
+  guide1: 'QIV 超声波美肤 · 焕亮新生',
+  guide2: 'QIV 蓝牙连接 · 智能护理方案',
+  guide3: 'QIV AI 测肤 · 了解你的肌肤',
+}
 
 export class GuidepageState {
   page = 0

@@ -87,6 +87,11 @@ export class PingjiaPageState {
     this.proPj = ratingText(ratingFromX(x))
   }
 
+  /** The keyboard's way to the same halves: `steps` half stars up or down, within 0.5 and 5. */
+  stepStars(steps: number): void {
+    this.proPj = ratingText(Math.min(STARS, Math.max(0.5, this.rating + steps / 2)))
+  }
+
   setText(v: string): void {
     this.nr = v.slice(0, REVIEW_MAX)
   }

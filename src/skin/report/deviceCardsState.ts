@@ -17,30 +17,36 @@ export interface Choice {
   xz: Variant
   /** Shown otherwise. */
   wxz: Variant
+  /** What the top and bottom pictures show, as their alt texts. */
+  names: readonly string[]
 }
 
 const pic = (name: string) => `assets/images/${name}.png`
 
-const DAYS: ReadonlyArray<[string, string, string]> = [
-  ['第一天', 'pingguo', 'meigui'],
-  ['第二天', 'putao', 'renshen'],
-  ['第三天', 'caomei', 'jinyinhua'],
-  ['第四天', 'chengzi', 'yinxing'],
-  ['第五天', 'sangshen', 'baihe'],
-  ['第六天', 'juanxincai', 'zanghonghua'],
-  ['第七天', 'bailuobo', 'pugongying'],
+const DAYS: ReadonlyArray<[string, string, string, string, string]> = [
+  ['第一天', 'pingguo', 'meigui', '苹果', '玫瑰'],
+  ['第二天', 'putao', 'renshen', '葡萄', '人参'],
+  ['第三天', 'caomei', 'jinyinhua', '草莓', '金银花'],
+  ['第四天', 'chengzi', 'yinxing', '橙子', '银杏'],
+  ['第五天', 'sangshen', 'baihe', '桑葚', '百合'],
+  ['第六天', 'juanxincai', 'zanghonghua', '卷心菜', '藏红花'],
+  ['第七天', 'bailuobo', 'pugongying', '白萝卜', '蒲公英'],
 ]
 
-const PRODUCTS = ['huazhuangshui', 'yanjinghua', 'mianjinghua', 'ruye', 'zaoshuang', 'wanshuang']
+const PRODUCTS: ReadonlyArray<[string, string]> = [
+  ['huazhuangshui', '化妆水'], ['yanjinghua', '眼精华'], ['mianjinghua', '面精华'], ['ruye', '乳液'], ['zaoshuang', '早霜'], ['wanshuang', '晚霜'],
+]
 
-export const FRUIT_LIST: readonly Choice[] = DAYS.map(([title, top, bottom]) => ({
+export const FRUIT_LIST: readonly Choice[] = DAYS.map(([title, top, bottom, ...names]) => ({
   xz: { topimage: pic(top + 'z'), title, color: 'red', bottomimage: pic(bottom + 'z') },
   wxz: { topimage: pic(top + 'w'), title, color: 'red', bottomimage: pic(bottom + 'w') },
+  names,
 }))
 
-export const HUFUYI_LIST: readonly Choice[] = PRODUCTS.map((name) => ({
-  xz: { topimage: pic(name + 'z'), title: '第一天', color: 'red' },
-  wxz: { topimage: pic(name + 'w'), title: '第一天', color: 'red' },
+export const HUFUYI_LIST: readonly Choice[] = PRODUCTS.map(([file, name]) => ({
+  xz: { topimage: pic(file + 'z'), title: '第一天', color: 'red' },
+  wxz: { topimage: pic(file + 'w'), title: '第一天', color: 'red' },
+  names: [name],
 }))
 
 export interface BannerRequests {

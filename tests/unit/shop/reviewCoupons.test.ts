@@ -21,6 +21,17 @@ describe('star rule', () => {
   ])('a tap %d px from the left edge gives %s', (x, text) => {
     expect(ratingText(ratingFromX(x))).toBe(text)
   })
+
+  it.each<[string, number[], string]>([
+    ['one step up from none is the first half', [1], '0.5'],
+    ['steps up by halves', [1, 1, 1], '1.5'],
+    ['stops at five', [10, 1], '5.0'],
+    ['steps down, never below a half', [1, 1, -1, -1, -1], '0.5'],
+  ])('keys: %s', (_name, steps, text) => {
+    const s = new PingjiaPageState(undefined, { req: { gopingjia: vi.fn() }, gallery: () => new FakeGallery(), textToast: vi.fn() })
+    for (const n of steps) s.stepStars(n)
+    expect(s.proPj).toBe(text)
+  })
 })
 
 describe('review', () => {
