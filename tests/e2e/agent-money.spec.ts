@@ -98,7 +98,7 @@ test('without a bound WeChat account the withdrawal offers the binding and sends
   const notes = page.getByRole('dialog', { name: '提现说明' })
   await expect(notes.getByTestId('note')).toHaveText(['1. 每次提现金额不低于10元；', '2. 提现将在1-3个工作日内到账微信零钱；', '3. 提现前请先绑定微信。'])
   expect(formOf(standIn.requests('/Grzx/txms')[0])).toEqual({ uid: '' })
-  await page.getByRole('button', { name: '关闭' }).click()
+  await notes.getByRole('button', { name: '关闭' }).click()
   await expect(notes).toBeHidden()
 })
 
