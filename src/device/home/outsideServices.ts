@@ -23,12 +23,34 @@ type Fetch = typeof fetch
 
 const originOf = (url: string) => new URL(url).origin
 
-/** The access key and code go to the service's own origin only: a redirect is refused. */
-async function get(fetchImpl: Fetch, url: string, headers?: Record<string, string>): Promise<Response> {
-  const res = await fetchImpl(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store', redirect: 'error' })
-  if (res.redirected === true || (typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(url))) throw new Error('outside service redirected')
-  if (!res.ok) throw new Error(`outside service answered ${res.status}`)
-  return res
+/** A service that has not answered (its body included) by then counts as failed. */
+export const OUTSIDE_TIMEOUT_MS = 20_000
+
+/**
+ * The access key and code go to the service's own origin only: a redirect is refused. The time-out
+ * is raced as well as signalled, since the phones' native HTTP ignores the abort signal.
+ */
+async function get<T>(fetchImpl: Fetch, url: string, read: (res: Response) => Promise<T>, headers?: Record<string, string>): Promise<T> {
+  const ctl = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctl.abort()
+      reject(new Error('outside service timed out'))
+    }, OUTSIDE_TIMEOUT_MS)
+  })
+  const answered = (async () => {
+    const res = await fetchImpl(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store', redirect: 'error', signal: ctl.signal })
+    if (res.redirected === true || (typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(url))) throw new Error('outside service redirected')
+    if (!res.ok) throw new Error(`outside service answered ${res.status}`)
+    return read(res)
+  })()
+  answered.catch(() => undefined)
+  try {
+    return await Promise.race([answered, timedOut])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 export class WeatherClient implements WeatherService {
@@ -38,9 +60,9 @@ export class WeatherClient implements WeatherService {
     private readonly fetchImpl: Fetch = (...a) => fetch(...a),
   ) {}
 
-  private async weather(kind: 'now' | 'lifestyle'): Promise<unknown> {
+  private weather(kind: 'now' | 'lifestyle'): Promise<unknown> {
     const url = `${this.root}/s6/weather/${kind}?location=auto_ip&key=${encodeURIComponent(this.key)}`
-    return (await get(this.fetchImpl, url)).json()
+    return get(this.fetchImpl, url, (res) => res.json())
   }
   now() {
     return this.weather('now')
@@ -58,9 +80,9 @@ export class XingzuoClient implements XingzuoService {
   ) {}
 
   /** Each request gets its headers anew: the access code as "APPCODE <code>". */
-  private async text(path: string): Promise<string> {
+  private text(path: string): Promise<string> {
     const headers = { Authorization: 'APPCODE ' + this.appCode, 'Content-Type': 'application/json; charset=UTF-8' }
-    return (await get(this.fetchImpl, this.root + path, headers)).text()
+    return get(this.fetchImpl, this.root + path, (res) => res.text(), headers)
   }
   all() {
     return this.text('/astro/all')

@@ -104,11 +104,11 @@ export class XingzuoPageState {
         // The first entry of the sign only: a list that repeats it must not send a request per repeat.
         const entry = reply.result.find((e) => isMap(e) && e.astroname === sign)
         if (!isMap(entry)) return
-        this.signId = String(entry.astroid)
+        this.signId = scalarText(entry.astroid)
         this.signImage = this.getxingzuoimage(sign)
         this.signName = sign
-        // The fortune of today; the birthday only chooses the sign.
-        this.getxingzuoinfo(dateText(this.deps.now()))
+        // The fortune of today; the birthday only chooses the sign. Without an id there is none to ask.
+        if (this.signId !== undefined) this.getxingzuoinfo(dateText(this.deps.now()))
       },
     )
   }

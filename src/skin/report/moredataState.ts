@@ -1,5 +1,5 @@
 import { G } from '@/frame/G'
-import type { Reply } from '@/frame/envelope'
+import { textOf, type Reply } from '@/frame/envelope'
 import { envelopeOf } from '@/device/home/replies'
 import { log } from '@/frame/log'
 import type { ChartOption } from '@/platform/chart'
@@ -68,7 +68,7 @@ export class MoredataPageState {
         // A reply without both lists leaves the chart as it was.
         if (!Array.isArray(lists) || !Array.isArray(riqi_data)) return
         this.sevenData = lists.map(valueOf)
-        this.dateTexts = riqi_data.slice(0, 7).map((d) => (d === null || d === undefined ? '' : String(d)))
+        this.dateTexts = riqi_data.slice(0, 7).map(textOf)
       },
       () => undefined,
     )

@@ -65,6 +65,7 @@ describe('seven-day trend', () => {
     ['nulls as 0', [80, null, 75, 77, 79, 81, 83], DATES, [80, 0, 75, 77, 79, 81, 83], DATES.slice(0, 7)],
     ['five values on seven dates', [70, 71, 72, 73, 74], DATES.slice(0, 7), [70, 71, 72, 73, 74], DATES.slice(0, 7)],
     ['text values and junk', ['66', 'x', true], DATES.slice(0, 3), [66, 0, 0], DATES.slice(0, 3)],
+    ['dates that are not texts', [1, 2, 3, 4], [20261221, null, { d: 1 }, ['12-24']], [1, 2, 3, 4], ['20261221', '', '', '']],
   ])('reads %s', async (_, lists, riqi, series, dates) => {
     const st = new MoredataPageState(navigator(), { getsevendate: async () => reply({ result: '1', lists, riqi_data: riqi }) })
     st.start()

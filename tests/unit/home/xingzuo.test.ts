@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { birthDateOf, dateText, fortuneScore, getConstellation, getdatetime } from '@/device/home/xingzuo'
 import { XingzuoPageState } from '@/device/home/xingzuoState'
-import { WeatherClient, XingzuoClient, type WeatherService, type XingzuoService } from '@/device/home/outsideServices'
+import { OUTSIDE_TIMEOUT_MS, WeatherClient, XingzuoClient, type WeatherService, type XingzuoService } from '@/device/home/outsideServices'
 
 const TODAY = new Date(2026, 11, 21, 9, 30) // 21 December: 射手座
 
@@ -113,6 +113,15 @@ describe('XingzuoPageState', () => {
     expect(st.signName).toBeUndefined()
   })
 
+  it.each([null, undefined, { id: 10 }, [10]])('a sign entry whose id is %j shows the sign but asks no fortune', async (astroid) => {
+    const svc = services({ all: JSON.stringify({ msg: 'ok', result: [{ astroid, astroname: '射手座' }] }) })
+    const st = new XingzuoPageState('home', { ...svc, birthday: () => undefined, now: () => TODAY })
+    st.start()
+    await settle()
+    expect([st.signId, st.signName]).toEqual([undefined, '射手座'])
+    expect(svc.xingzuo.fortune).not.toHaveBeenCalled()
+  })
+
   it('drops replies that arrive after the header has gone, and survives failed requests', async () => {
     const svc = services()
     const st = new XingzuoPageState('home', { ...svc, birthday: () => undefined, now: () => TODAY })
@@ -180,6 +189,20 @@ describe('outside service clients', () => {
     await expect(new XingzuoClient('https://x.example', 'c', fetchImpl).all()).rejects.toThrow()
     await expect(new WeatherClient('https://w.example', 'k', fetchImpl).now()).rejects.toThrow()
     expect(inits.every((i) => i?.redirect === 'error')).toBe(true)
+  })
+
+  it('gives up on a service that does not answer, or stops in the middle of its body', async () => {
+    vi.useFakeTimers()
+    try {
+      const silent = (() => new Promise<Response>(() => undefined)) as unknown as typeof fetch
+      const stalled = (async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"msg"')) }))) as unknown as typeof fetch
+      const asked = [new WeatherClient('https://w.example', 'k', silent).now(), new XingzuoClient('https://x.example', 'c', stalled).all()]
+      const outcomes = Promise.allSettled(asked)
+      await vi.advanceTimersByTimeAsync(OUTSIDE_TIMEOUT_MS)
+      expect((await outcomes).map((o) => o.status)).toEqual(['rejected', 'rejected'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('fails on an error status', async () => {

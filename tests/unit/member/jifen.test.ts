@@ -130,6 +130,19 @@ describe('points ledger paging', () => {
     expect(h.state.value).toBe('获取')
   })
 
+  it.each([
+    ['entries that are not maps', [null, 7, 'x', ['a'], { name: 'a', num: '+5' }], [{ name: 'a', times: '', num: '+5' }]],
+    ['an object for the list', { name: 'a' }, []],
+    ['no list', undefined, []],
+  ])('a ledger reply with %s shows only readable rows', async (_, lists, rows) => {
+    const h = harness()
+    h.state.start()
+    h.list.next().answer({ result: '1', jifennum: '5', lists })
+    await settle()
+    expect(h.state.entries).toEqual(rows)
+    expect(h.state.empty).toBe(rows.length === 0)
+  })
+
   it('shows times given as a number as their text, and drops a reply after the page closed', async () => {
     const h = harness()
     h.state.start()

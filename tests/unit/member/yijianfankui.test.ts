@@ -137,6 +137,17 @@ describe('feedback submit', () => {
     expect(h.toasts).toEqual([])
   })
 
+  it.each([
+    ['entries that are not maps', [null, '3', ['5'], { id: 5, typename: '商品问题' }], ['商品问题']],
+    ['an object for the list', { id: '3', typename: '功能建议' }, []],
+  ])('a types reply with %s offers only the readable types', async (_, ontylist, names) => {
+    const h = harness()
+    h.state.initState()
+    h.types.next().answer({ result: '1', ontylist })
+    await settle()
+    expect(h.state.typeNames).toEqual(names)
+  })
+
   it('a types reply without a list leaves both lists empty', async () => {
     const h = harness()
     h.state.initState()
