@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import type { Reply } from '@/frame/http'
 import { isOk, messageOf, textOf, type Envelope } from '@/frame/envelope'
 import { log } from '@/frame/log'
-import { isMap } from '@/device/home/replies'
+import { mapsOf } from '@/frame/replies'
 import { PageRequests } from '@/frame/pageRequests'
 
 export type JifenChoice = '全部' | '获取' | '使用'
@@ -27,7 +27,7 @@ export interface JifenDeps {
 
 // An entry that is not a map would only be a blank row.
 const rowsOf = (lists: unknown): LedgerRow[] =>
-  Array.isArray(lists) ? lists.filter(isMap).map((m) => ({ name: textOf(m.name), times: textOf(m.times), num: textOf(m.num) })) : []
+  mapsOf(lists).map((m) => ({ name: textOf(m.name), times: textOf(m.times), num: textOf(m.num) }))
 
 /** The points ledger: balance, a filter and the entries, loaded one page at a time. */
 export class MyJifenPageState {

@@ -4,7 +4,7 @@ import { isOk, messageOf, textOf } from '@/frame/envelope'
 import { bytesToBase64 } from '@/frame/helpers'
 import { PhotoTexts } from '@/frame/controls/photoTexts'
 import { log } from '@/frame/log'
-import { isMap } from '@/device/home/replies'
+import { mapsOf } from '@/frame/replies'
 import { PageRequests } from '@/frame/pageRequests'
 
 /** One limit for the content field and its counter. */
@@ -32,7 +32,7 @@ export interface YijianfankuiDeps {
 
 // An entry that is not a map would be a blank type in the picker.
 const typesOf = (v: unknown): FeedbackType[] =>
-  Array.isArray(v) ? v.filter(isMap).map((m) => ({ id: textOf(m.id), typename: textOf(m.typename) })) : []
+  mapsOf(v).map((m) => ({ id: textOf(m.id), typename: textOf(m.typename) }))
 
 /** Feedback: a type from the server's list, name, phone, photos and the text. */
 export class _YijianfankuiPageState {

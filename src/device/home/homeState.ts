@@ -7,7 +7,7 @@ import type { ChartOption } from '@/platform/chart'
 import { radarOption } from './radarOption'
 import { OTHER_DEVICES, goodsPageUrl, type Opener, type OtherDevice } from './otherDevices'
 
-import { envelopeOf, isMap, scalarText, type Json } from './replies'
+import { envelopeOf, isMap, scalarText, type Json } from '@/frame/replies'
 
 /** What the home tab asks of the app server. */
 export interface HomeRequests {

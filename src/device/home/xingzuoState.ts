@@ -1,5 +1,5 @@
 import { log } from '@/frame/log'
-import { isMap, scalarText, type Json } from './replies'
+import { isMap, scalarText, type Json } from '@/frame/replies'
 import type { WeatherService, XingzuoService } from './outsideServices'
 import {
   birthDateOf, dateText, fortuneScore, getConstellation as signOf, getdatetime as parseBirthday, getxingzuoimage as signPicture,

@@ -3,7 +3,7 @@ import { G } from '@/frame/G'
 import { isOk, messageOf, type Reply } from '@/frame/envelope'
 import { log } from '@/frame/log'
 import { PageRequests } from '@/frame/pageRequests'
-import { isMap } from '@/device/home/replies'
+import { isMap } from '@/frame/replies'
 import type { OrderPageDeps } from './orderListState'
 import { OrderAction, OrderActions, buttonsOf, goodsPic, mapsOf, orderState, payMethodName, text, type Json } from './orderStates'
 

@@ -1,6 +1,6 @@
 import { G } from '@/frame/G'
 import { isOk, messageOf, type Envelope, type Reply } from '@/frame/envelope'
-import { isMap, scalarText, type Json } from '@/device/home/replies'
+import { isMap, mapsOf, scalarText, type Json } from '@/frame/replies'
 import { PageRequests } from '@/frame/pageRequests'
 
 export type { Json }
@@ -56,7 +56,7 @@ export function buttonsOf(code: unknown, page: OrderPage): readonly OrderAction[
 export const text = (v: unknown): string => scalarText(v) ?? ''
 
 /** A list of objects from a reply value; anything else is empty. */
-export const mapsOf = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(isMap) : [])
+export { mapsOf }
 
 /**
  * Items an order holds: the sum of its lines' quantities; while a quantity cannot be read as a

@@ -1,7 +1,7 @@
 import { G } from '@/frame/G'
 import type { Reply } from '@/frame/envelope'
 import { log } from '@/frame/log'
-import { envelopeOf, isMap, scalarText, type Json } from '@/device/home/replies'
+import { envelopeOf, isMap, scalarText, type Json } from '@/frame/replies'
 import { OTHER_DEVICES, goodsPageUrl, type OtherDevice } from '@/device/home/otherDevices'
 import type { Opener } from './skinTestState'
 

@@ -1,6 +1,6 @@
 import { G } from '@/frame/G'
 import { isOk, messageOf, type Reply } from '@/frame/envelope'
-import { envelopeOf, isMap, type Json } from '@/device/home/replies'
+import { envelopeOf, mapsOf, type Json } from '@/frame/replies'
 import type { Opener } from './skinTestState'
 
 export interface HistoryRequests {
@@ -48,7 +48,7 @@ export class SkinHistoryPageState {
         if (!this.alive || !reply) return
         if (!isOk(reply)) return this.textToast(messageOf(reply))
         const lists = reply.lists
-        this.lists = Array.isArray(lists) ? lists.filter(isMap) : []
+        this.lists = mapsOf(lists)
       },
       () => undefined,
     )

@@ -1,6 +1,6 @@
 import { G } from '@/frame/G'
 import { textOf, type Reply } from '@/frame/envelope'
-import { envelopeOf } from '@/device/home/replies'
+import { envelopeOf } from '@/frame/replies'
 import { log } from '@/frame/log'
 import type { ChartOption } from '@/platform/chart'
 import type { Opener } from './skinTestState'
