@@ -1,6 +1,6 @@
 import { decodeEnvelope, isOk, messageOf, type Envelope, type Reply } from '@/frame/envelope'
 import { paths } from '@/frame/facades'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { safeSegment, safeSegments, UnsafePathError } from '@/frame/paths'
 import type { ChannelHandler } from '@/platform/webview'
 

@@ -1,6 +1,6 @@
 /** Promotional material: the material picture with the agent's QR code, saved to the gallery and to a file. */
 import { markRaw } from 'vue'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { ElementCapture } from '@/platform/capture'
 import type { Files } from '@/platform/files'
 import type { GallerySaver } from '@/platform/sdk'

@@ -1,7 +1,7 @@
 /** The referral poster: the server's backgrounds with the user's QR code, shared as a PNG to QQ or WeChat. */
 import { markRaw } from 'vue'
 import { decodeEnvelope, isOk, type Reply } from '@/frame/envelope'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { UserInfo } from '@/frame/user'
 import type { ElementCapture } from '@/platform/capture'
 import type { Files } from '@/platform/files'

@@ -1,4 +1,4 @@
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 
 /** Shows the app's message dialog; its text is also logged, which is what browser tests read. */
 export function showDialog(dialog: (message: string, image: string) => void, message: string, image: string): void {

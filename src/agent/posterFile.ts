@@ -1,5 +1,5 @@
 /** Capturing the on-screen poster and storing it as a PNG file (referral poster, material download). */
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { ElementCapture } from '@/platform/capture'
 import type { Files } from '@/platform/files'
 import type { OsName } from '@/platform/os'

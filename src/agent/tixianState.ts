@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { isOk, messageOf, textOf, type Reply } from '@/frame/envelope'
 import type { UserInfo } from '@/frame/user'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { exceedsBalance, listOf } from './money'
 import { showDialog } from './pageKit'
 import { onReply } from '@/frame/pageRequests'

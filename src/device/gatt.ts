@@ -1,5 +1,5 @@
 import { canonicalUuid, type BleCentral, type BleDeviceHandle, type BleServiceInfo, type Unsubscribe } from '@/platform/ble/central'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { strToList } from './frames'
 
 /** Characters 4 to 7 of the UUID's canonical upper-case text: "FFF0" for the 16-bit UUID FFF0. */

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import type { BleCentral, BleScanResult, Unsubscribe } from '@/platform/ble'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { deviceNameOf } from './scanResult'
 
 export type ScanStateKey = 'sousuo' | 'lianjie' | 'yanzheng' | 'chenggong' | 'meiyou'

@@ -1,5 +1,5 @@
 import { EventBus } from './bus'
-import { settings } from './config'
+import { settings } from '@/base/config'
 import { initDio } from './http'
 import { Request } from './facades'
 import { User } from './user'

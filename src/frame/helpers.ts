@@ -1,4 +1,5 @@
 import { G } from './G'
+import { bytesToBase64 } from '@/base/bytes'
 
 /** Six hex digits (no "#") to an opaque ARGB colour; anything else is grey. */
 export const ColorsUtil = {
@@ -26,12 +27,3 @@ export const BaseConvert = {
   },
 }
 
-/** Base64 of raw bytes, chunked so large inputs do not overflow the argument list. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const chunk = 0x8000
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + chunk)))
-  }
-  return btoa(binary)
-}

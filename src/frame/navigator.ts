@@ -1,5 +1,5 @@
 import { inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue'
-import { log } from './log'
+import { log } from '@/base/log'
 import { dismissTopModal } from './modals'
 
 export type RouteLoader = () => Promise<Component | { default: Component }>

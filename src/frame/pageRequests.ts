@@ -1,6 +1,6 @@
 import { decodeEnvelope, type Envelope } from './envelope'
 import type { Reply } from './http'
-import { log } from './log'
+import { log } from '@/base/log'
 
 /**
  * Hands a reply's envelope to `fn` while `wanted()` holds; a reply after that is dropped. A failed

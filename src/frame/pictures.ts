@@ -1,4 +1,4 @@
-import { settings } from './config'
+import { settings } from '@/base/config'
 
 /**
  * The address of a picture that the app server names by its path (covers, goods and head images,

@@ -1,5 +1,5 @@
 import { preferences } from '@/platform/preferences'
-import { log } from './log'
+import { log } from '@/base/log'
 
 /** Field order of the server's user record; all texts but is_dl. */
 export const USER_FIELDS = [

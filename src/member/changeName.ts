@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import type { EventBus } from '@/frame/bus'
 import { decodeEnvelope, isOk, messageOf, type Reply } from '@/frame/envelope'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { AreaChoice } from '@/frame/controls/AreaPicker'
 
 export type EditorPicker = 'none' | 'sex' | 'date' | 'area'

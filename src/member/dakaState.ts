@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import type { Reply } from '@/frame/http'
 import { isOk, textOf, type Envelope } from '@/frame/envelope'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { PageRequests } from '@/frame/pageRequests'
 import type { Tick, Ticker } from '@/frame/ticker'
 

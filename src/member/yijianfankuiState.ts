@@ -1,9 +1,9 @@
 import { markRaw } from 'vue'
 import type { Reply } from '@/frame/http'
 import { isOk, messageOf, textOf } from '@/frame/envelope'
-import { bytesToBase64 } from '@/frame/helpers'
+import { bytesToBase64 } from '@/base/bytes'
 import { PhotoTexts } from '@/frame/controls/photoTexts'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { mapsOf } from '@/frame/replies'
 import { PageRequests } from '@/frame/pageRequests'
 

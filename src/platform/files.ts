@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { Filesystem, Directory } from '@capacitor/filesystem'
-import { bytesToBase64 } from '@/frame/helpers'
+import { bytesToBase64 } from '@/base/bytes'
 import { slot } from './slot'
 
 /**

@@ -1,6 +1,6 @@
 import type { Subscription } from '@/frame/bus'
 import { decodeEnvelope, isOk, messageOf, type Envelope, type Reply } from '@/frame/envelope'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { AreaChoice } from '@/frame/controls/AreaPicker'
 
 /** The server's record of one delivery address; every value as the server sent it. */

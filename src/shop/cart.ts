@@ -1,6 +1,6 @@
 import { G } from '@/frame/G'
 import { decodeEnvelope, isOk } from '@/frame/envelope'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { showElementToast } from '@/frame/overlay'
 import CartToast from './CartToast.vue'
 

@@ -1,4 +1,4 @@
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { UnsafePathError } from '@/frame/paths'
 import type { ChannelHandler } from '@/platform/webview'
 import {

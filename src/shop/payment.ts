@@ -1,7 +1,7 @@
 import { G } from '@/frame/G'
 import { isOk, messageOf, type Envelope } from '@/frame/envelope'
 import { isOrderNumber } from '@/frame/events'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { useNav } from '@/frame/navigator'
 import { showTextToast } from '@/frame/overlay'
 import { alipaySdk, type AlipayResult, type AlipaySdk, type WeChatHandle, type WeChatPayRequest } from '@/platform/sdk'

@@ -2,7 +2,7 @@ import { G } from '@/frame/G'
 import type { Subscription } from '@/frame/bus'
 import { decodeEnvelope, type Reply } from '@/frame/envelope'
 import { isOrderNumber } from '@/frame/events'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { goodsDetailUrl, newGoodsUrl, searchUrl } from './urls'
 
 export interface GoodsPic {

@@ -1,7 +1,7 @@
 import type { Reply } from '@/frame/envelope'
 import { decodeEnvelope } from '@/frame/envelope'
 import type { Subscription } from '@/frame/bus'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { paths } from '@/frame/facades'
 import type { WeChatHandle } from '@/platform/sdk'
 import type { ChannelHandler } from '@/platform/webview'

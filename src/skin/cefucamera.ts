@@ -1,6 +1,6 @@
 /** The skin-test camera screen: one face photo, uploaded, analysed and stored as a test record. */
 import { decodeEnvelope, isOk, messageOf, type Reply } from '@/frame/envelope'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { EventBus } from '@/frame/bus'
 import {
   CameraScreenState, chooseSelfieCamera, type CameraDescription, type CameraScreenIo, type CoverBox, type Size,

@@ -2,7 +2,7 @@
 import { markRaw } from 'vue'
 import type { Reply } from '@/frame/envelope'
 import type { EventBus, Subscription } from '@/frame/bus'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import {
   SKIN_ITEMS, analysisOf, colorHexes, colorKeys, colorNames, firstCarePlanKey, readSkinResultReply,
   type SkinAnalysis, type SkinItem, type TestRecord,

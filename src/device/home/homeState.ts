@@ -1,6 +1,6 @@
 import { G } from '@/frame/G'
 import { isOk, type Reply } from '@/frame/envelope'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { SkinAnalysis } from '@/skin/analysis'
 import type { Preferences } from '@/platform/preferences'
 import type { ChartOption } from '@/platform/chart'

@@ -1,4 +1,4 @@
-import { settings } from '@/frame/config'
+import { settings } from '@/base/config'
 
 /**
  * Clients of the two outside services of the horoscope and weather header. They are not the app

@@ -1,4 +1,4 @@
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { isMap, scalarText, type Json } from '@/frame/replies'
 import type { WeatherService, XingzuoService } from './outsideServices'
 import {

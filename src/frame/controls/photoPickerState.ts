@@ -1,6 +1,6 @@
 import { G } from '../G'
 import { ColorsUtil } from '../helpers'
-import { log } from '../log'
+import { log } from '@/base/log'
 import { QkBottomSheet } from './QkBottomSheet'
 import type { Gallery } from '@/platform/gallery'
 

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { G } from '../G'
 import { isOk, messageOf, type Envelope } from '../envelope'
-import { log } from '../log'
+import { log } from '@/base/log'
 import { showTextToast } from '../overlay'
 import { SigninRequests, appSigninEnv } from '../signin/requests'
 import { BAD_USER_RECORD, storeSignedInUser, type Session } from '../signin/session'

@@ -1,4 +1,4 @@
-import { log } from '../log'
+import { log } from '@/base/log'
 import { UserInfo, type User } from '../user'
 
 /** Where a sign-in leaves its user: `G` in the app. */

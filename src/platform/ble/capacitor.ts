@@ -1,6 +1,6 @@
 import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le'
 import { Capacitor } from '@capacitor/core'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import {
   canonicalUuid,
   NotifyListeners,

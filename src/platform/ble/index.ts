@@ -1,4 +1,4 @@
-import { settings } from '@/frame/config'
+import { settings } from '@/base/config'
 import { slot } from '../slot'
 import type { BleCentral } from './central'
 import { CapacitorBleCentral } from './capacitor'

@@ -1,4 +1,4 @@
-import { settings } from '@/frame/config'
+import { settings } from '@/base/config'
 import { slot } from '../slot'
 import { BrowserCamera } from './browser'
 import { PreviewPluginCamera } from './preview'

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
-import { log } from '@/frame/log'
-import { bytesToBase64 } from '@/frame/helpers'
+import { log } from '@/base/log'
+import { bytesToBase64 } from '@/base/bytes'
 import type { Files } from '../files'
 import {
   asCameraException, type CameraController, type CameraDescription, type CameraException, type CameraFacility, type Size,

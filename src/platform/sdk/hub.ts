@@ -1,4 +1,4 @@
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { QqResponse, SocialPayPlugin, WeChatKind, WeChatResponse } from './plugin'
 
 type Listener<R> = (r: R) => void

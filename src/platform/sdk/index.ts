@@ -1,5 +1,5 @@
 import { isNativePlatform, lazyPlugin } from '../native'
-import { settings } from '@/frame/config'
+import { settings } from '@/base/config'
 import { slot } from '../slot'
 import { SdkHandle, SdkHub } from './hub'
 import type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'

@@ -1,5 +1,5 @@
-import { settings } from '@/frame/config'
-import { log } from '@/frame/log'
+import { settings } from '@/base/config'
+import { log } from '@/base/log'
 import type { AlipayResult } from './plugin'
 import type { SocialPayCall, WebSocialPay } from './web'
 

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
-import { settings } from '@/frame/config'
-import { log } from '@/frame/log'
+import { settings } from '@/base/config'
+import { log } from '@/base/log'
 import { plainHttp } from '../plainHttp'
 import type { WebSocialPay } from './web'
 import WeChatConsentSheet from './WeChatConsentSheet.vue'

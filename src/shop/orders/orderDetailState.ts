@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { G } from '@/frame/G'
 import { isOk, messageOf, type Reply } from '@/frame/envelope'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { PageRequests } from '@/frame/pageRequests'
 import { isMap } from '@/frame/replies'
 import type { OrderPageDeps } from './orderListState'

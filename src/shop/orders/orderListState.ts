@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { G } from '@/frame/G'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { PageRequests } from '@/frame/pageRequests'
 import type { Reply } from '@/frame/envelope'
 import type { PayContext } from '@/shop/payment'

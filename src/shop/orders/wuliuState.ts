@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { PageRequests } from '@/frame/pageRequests'
 import { messageOf, type Reply } from '@/frame/envelope'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { Clipboard } from '@/platform/clipboard'
 import { mapsOf, text, type Json } from './orderStates'
 

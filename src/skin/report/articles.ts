@@ -1,6 +1,6 @@
 import { G } from '@/frame/G'
 import { safeSegment } from '@/frame/paths'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { ChannelHandler } from '@/platform/webview'
 import type { Opener } from './skinTestState'
 

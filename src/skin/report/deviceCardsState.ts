@@ -1,6 +1,6 @@
 import { G } from '@/frame/G'
 import type { Reply } from '@/frame/envelope'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { envelopeOf, isMap, scalarText, type Json } from '@/frame/replies'
 import { OTHER_DEVICES, goodsPageUrl, type OtherDevice } from '@/device/home/otherDevices'
 import type { Opener } from './skinTestState'

@@ -1,6 +1,6 @@
 import { G } from '@/frame/G'
 import type { Reply } from '@/frame/envelope'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import {
   SKIN_ITEMS, analysisOf, colorHexes, colorKeys, colorNames, firstCarePlanKey, readRecord,
   type SkinAnalysis, type SkinItem, type TestRecord,

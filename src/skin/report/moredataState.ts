@@ -1,7 +1,7 @@
 import { G } from '@/frame/G'
 import { textOf, type Reply } from '@/frame/envelope'
 import { envelopeOf } from '@/frame/replies'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { ChartOption } from '@/platform/chart'
 import type { Opener } from './skinTestState'
 import { trendOption } from './trendOption'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { BaseConvert, ColorsUtil, bytesToBase64 } from '@/frame/helpers'
+import { BaseConvert, ColorsUtil } from '@/frame/helpers'
+import { bytesToBase64 } from '@/base/bytes'
 import { G, screen } from '@/frame/G'
 
 describe('ColorsUtil.hexToColor', () => {
@@ -50,7 +51,7 @@ describe('settings', () => {
   }
 
   it('reads every setting, drops trailing slashes from roots and defaults the adapters', async () => {
-    const { parseSettings } = await import('@/frame/config')
+    const { parseSettings } = await import('@/base/config')
     const s = parseSettings(full)
     expect(s.baseUrl).toBe('http://h/App.php')
     expect(s.cefuBaseImageUrl).toBe('https://c/fileSvr/get/')
@@ -68,7 +69,7 @@ describe('settings', () => {
     ['ftp://c.example.com', false],
     ['c.example.com', false],
   ])('the skin-analysis root %s is accepted: %s', async (root, ok) => {
-    const { parseSettings } = await import('@/frame/config')
+    const { parseSettings } = await import('@/base/config')
     for (const key of ['cefubaseUrl', 'cefuBaseImageUrl']) {
       const parse = () => parseSettings({ ...full, [key]: root })
       if (ok) expect(parse).not.toThrow()
@@ -81,7 +82,7 @@ describe('settings', () => {
   it.each([['missing', { ...full, baseUrl: undefined }], ['not a text', { ...full, weatherKey: 5 }], ['not an object', [full]]])(
     'refuses a setting that is %s',
     async (_n, raw) => {
-      const { parseSettings } = await import('@/frame/config')
+      const { parseSettings } = await import('@/base/config')
       expect(() => parseSettings(raw)).toThrow()
     },
   )

@@ -31,7 +31,7 @@ describe('server picture addresses', () => {
   })
 
   it('is read from the settings by default', async () => {
-    const { useSettings } = await import('@/frame/config')
+    const { useSettings } = await import('@/base/config')
     useSettings({ baseImageUrl: 'http://srv.test' } as never)
     expect(serverPictureUrl('/x.png')).toBe('http://srv.test/x.png')
   })

@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue'
 import { G, resetG } from '@/frame/G'
-import { parseSettings, useSettings } from '@/frame/config'
+import { parseSettings, useSettings } from '@/base/config'
 import type { Reply } from '@/frame/envelope'
 import { Navigator } from '@/frame/navigator'
 

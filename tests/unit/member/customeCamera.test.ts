@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { EventBus } from '@/frame/bus'
 import { FakeCamera, FAKE_JPEG } from '@/platform/camera/fake'
 import { FakeFiles } from '@/platform/files'
-import { bytesToBase64 } from '@/frame/helpers'
+import { bytesToBase64 } from '@/base/bytes'
 import { _CustomeCameraPageState, CAPTURE_FOLDER } from '@/member/customeCamera'
 import { deferred, reply, flush } from './support'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { _YijianfankuiPageState } from '@/member/yijianfankuiState'
-import { bytesToBase64 } from '@/frame/helpers'
+import { bytesToBase64 } from '@/base/bytes'
 import { endpoint, settle } from './support'
 
 const bytes = (s: string) => new TextEncoder().encode(s)

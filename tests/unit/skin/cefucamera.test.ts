@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { EventBus } from '@/frame/bus'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import { Navigator } from '@/frame/navigator'
 import { FakeFiles } from '@/platform/files'
 import { FakeCamera, FAKE_JPEG, type FakeCameraOptions } from '@/platform/camera/fake'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { useSettings, parseSettings } from '@/frame/config'
+import { useSettings, parseSettings } from '@/base/config'
 import { SKIN_ITEMS, readAnalysis } from '@/skin/analysis'
 import type { SkinCardHost } from '@/skin/skinCard'
 import SkinStateCard from '@/skin/components/SkinStateCard.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EventBus } from '@/frame/bus'
-import { log } from '@/frame/log'
+import { log } from '@/base/log'
 import type { Reply } from '@/frame/envelope'
 import { SKIN_ITEMS, type TestRecord } from '@/skin/analysis'
 import { SkinPageState, SkinTestResultPageState, RELOAD_DELAY_MS, type ReportDeps } from '@/skin/skinReport'
