@@ -131,6 +131,19 @@ const sum = (lines: OrderLine[]) => lines.reduce((t, l) => t + Number(l.price) *
 
 const HOME = { consignee: '小雅', phone: '13800000001', address: '广东省深圳市南山区科技园南路 88 号' }
 
+/** Test hook: `n` more orders of one user, one or two goods lines each and every state in turn: a long order list. */
+export function addManyOrders(s: StandIn, uid: string, n: number): void {
+  const gids = Object.keys(GOODS)
+  for (let i = 0; i < n; i++) {
+    const lines = [line(gids[i % gids.length], 1 + (i % 3)), ...(i % 4 === 0 ? [line(gids[(i + 2) % gids.length], 1)] : [])]
+    const total = sum(lines)
+    addOrder(s, {
+      uid, state: String(i % 9), lines, total: money(total), discount: '0.00', postscript: null,
+      time: `2026-11-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`, pmethod: '', address: { ...HOME },
+    })
+  }
+}
+
 /** User 1001 has orders in every state, so every tab of the order list has rows. */
 function seedOrders(s: StandIn): void {
   const plan: Array<[string, OrderLine[], string, string | null]> = [
