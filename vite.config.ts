@@ -19,9 +19,17 @@ export default defineConfig({
   // Every component uses setup(); the options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // No preload lists for the lazy pages' own imports: they would sit in the entry, one per route (a
-  // page's shared chunks are fetched when it loads; its styles are still loaded with it).
-  build: { chunkSizeWarningLimit: 700, target: 'es2020', modulePreload: false },
+  build: {
+    chunkSizeWarningLimit: 700,
+    target: 'es2020',
+    // A page's loader names every chunk the page needs, so they are fetched together rather than
+    // found one import at a time. Only the page loaders' own chunk carries such lists: in the entry
+    // they would grow the first screen's download (there, as elsewhere, only styles are listed).
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)pageLoaders-[\w-]+\.js$/.test(hostId) ? deps : []),
+    },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   // The component resolver adds Vant's imports while pages transform, after the dev server's
   // start-up scan: name them here, so a first visit is not reloaded for new dependencies.

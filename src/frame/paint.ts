@@ -20,3 +20,24 @@ export function afterNextPaint(fn: () => void, fallbackMs = 1000): () => void {
     clearTimeout(timer)
   }
 }
+
+/**
+ * Runs `fn` once the browser has painted what is on the page now and then has nothing else to do
+ * (where it cannot say, a short while after the paint). Returns a cancel.
+ */
+export function whenIdleAfterPaint(fn: () => void, idleTimeoutMs = 2000): () => void {
+  let cancelIdle = () => undefined as void
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => fn(), { timeout: idleTimeoutMs })
+      cancelIdle = () => cancelIdleCallback(id)
+    } else {
+      const t = setTimeout(fn, 200)
+      cancelIdle = () => clearTimeout(t)
+    }
+  })
+  return () => {
+    cancelPaint()
+    cancelIdle()
+  }
+}

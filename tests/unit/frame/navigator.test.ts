@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, isProxy, reactive } from 'vue'
 import { Navigator } from '@/frame/navigator'
-import { routeTable } from '@/frame/routes'
+import { LAZY_ROUTES, routeTable } from '@/frame/routes'
+import { PAGE_LOADERS } from '@/frame/pageLoaders'
 
 const page = defineComponent({ render: () => null })
 const nav = () => new Navigator({ '/': page, a: page, b: page, c: page, zhuyemian: page })
@@ -74,6 +75,12 @@ describe('route table', () => {
       expect(routeTable).toHaveProperty([name])
     }
     expect(routeTable).not.toHaveProperty(['addaddress'])
+  })
+
+  it('has a page loader for every lazy route, and no loader without a route or a tab', () => {
+    const routes = Object.keys(PAGE_LOADERS).filter((k) => !k.startsWith('tab:'))
+    expect(routes.sort()).toEqual([...LAZY_ROUTES].sort())
+    expect(Object.keys(routeTable).sort()).toEqual(['/', ...LAZY_ROUTES].sort())
   })
 })
 

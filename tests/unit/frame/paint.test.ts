@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint } from '@/frame/paint'
+import { afterNextPaint, whenIdleAfterPaint } from '@/frame/paint'
 
 describe('afterNextPaint', () => {
   afterEach(() => {
@@ -36,5 +36,45 @@ describe('afterNextPaint', () => {
     frames.shift()!()
     vi.advanceTimersByTime(5000)
     expect(closed).not.toHaveBeenCalled()
+  })
+})
+
+describe('whenIdleAfterPaint', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('waits for the paint and then for an idle moment (a short timer where there is none); a cancel stops it at either step', () => {
+    vi.useFakeTimers()
+    const frames: Array<() => void> = []
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+    vi.stubGlobal('cancelIdleCallback', (id: number) => (idle[id - 1] = () => undefined))
+    const fn = vi.fn()
+    whenIdleAfterPaint(fn)
+    frames.shift()!()
+    vi.advanceTimersByTime(0)
+    expect(fn).not.toHaveBeenCalled()
+    idle.shift()!()
+    expect(fn).toHaveBeenCalledTimes(1)
+
+    const cancelled = vi.fn()
+    const cancel = whenIdleAfterPaint(cancelled)
+    frames.shift()!()
+    vi.advanceTimersByTime(0)
+    cancel()
+    idle.forEach((cb) => cb())
+    expect(cancelled).not.toHaveBeenCalled()
+
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const later = vi.fn()
+    whenIdleAfterPaint(later)
+    frames.shift()!()
+    vi.advanceTimersByTime(199)
+    expect(later).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(later).toHaveBeenCalledTimes(1)
   })
 })

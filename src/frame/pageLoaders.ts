@@ -1,0 +1,64 @@
+import type { Component } from 'vue'
+
+export type PageModule = { default: Component }
+
+/**
+ * Every lazily loaded screen's module: the route table's lazy routes by their names, and the tab
+ * shell's tabs besides the first. A chunk of its own, fetched once the first screen is on show:
+ * each loader here names all the files its page needs, so they are asked for at once rather than
+ * found one import at a time, and the page's styles do not hold up its scripts.
+ */
+export const PAGE_LOADERS = {
+  'phonelogin': () => import('./pages/CodeLogin.vue'),
+  'pwdlogin': () => import('./pages/PwdLogin.vue'),
+  'register': () => import('./pages/Register.vue'),
+  'losepwd': () => import('./pages/LosePwd.vue'),
+  'myteam': () => import('@/agent/pages/MyTeamPage.vue'),
+  'skintest': () => import('@/skin/pages/SkinTestpage.vue'),
+  'skinresult': () => import('@/skin/pages/SkinTestResultPage.vue'),
+  'gooddetail': () => import('@/shop/pages/GoodDetailPage.vue'),
+  'buygood': () => import('@/shop/pages/BuyGoodPage.vue'),
+  'shopcartlist': () => import('@/shop/pages/ShopCartPage.vue'),
+  'goodcomment': () => import('@/shop/pages/GoodCommentPage.vue'),
+  'addresslist': () => import('@/shop/pages/AddressListPage.vue'),
+  'addAddress': () => import('@/shop/pages/AddAddresspage.vue'),
+  'editAddress': () => import('@/shop/pages/EditAddresspage.vue'),
+  'shopcartbuy': () => import('@/shop/pages/ShopcartBuyPage.vue'),
+  'oderlist': () => import('@/shop/pages/OderListpage.vue'),
+  'shopclass': () => import('@/shop/pages/ShopClasspage.vue'),
+  'searchlist': () => import('@/shop/pages/SearchResultpage.vue'),
+  'youhuiquan': () => import('@/shop/pages/YouHuiquanpage.vue'),
+  'myjifen': () => import('@/member/pages/MyJifenPage.vue'),
+  'myzhanghu': () => import('@/agent/pages/MyZhanghupage.vue'),
+  'tixian': () => import('@/agent/pages/TixianPage.vue'),
+  'tixiandetail': () => import('@/agent/pages/TixianDetail.vue'),
+  'gerenxinxi': () => import('@/member/pages/GerenxinxiPage.vue'),
+  'changename': () => import('@/member/pages/ChangeNamepage.vue'),
+  'myshop': () => import('@/shop/pages/ShopPage.vue'),
+  'myshebeilianjie': () => import('@/device/pages/MyShebeiPage.vue'),
+  'useshebei': () => import('@/device/pages/UseShebeiPage.vue'),
+  'free': () => import('@/shop/pages/FreePage.vue'),
+  'myshebei': () => import('@/device/pages/MyShebeiPage.vue'),
+  'skinhistory': () => import('@/skin/pages/SkinHistoryPage.vue'),
+  'skinbaogao': () => import('@/skin/pages/Historybaogaopage.vue'),
+  'yijianfankui': () => import('@/member/pages/YijianfankuiPage.vue'),
+  'myfenxiao': () => import('@/agent/pages/MyFenxiaoPage.vue'),
+  'moreshuju': () => import('@/skin/pages/MoredataPage.vue'),
+  'oderdetail': () => import('@/shop/pages/OderDetailPage.vue'),
+  'freeshop': () => import('@/member/pages/Freeshoppage.vue'),
+  'daka': () => import('@/member/pages/DakaPage.vue'),
+  'erweima': () => import('@/agent/pages/ErweimaPage.vue'),
+  'camera': () => import('@/skin/pages/CefucameraPage.vue'),
+  'download': () => import('@/agent/pages/DownLoadSucaiPage.vue'),
+  'pingjia': () => import('@/shop/pages/PingjiaPage.vue'),
+  'customeCamera': () => import('@/member/pages/CustomeCameraPage.vue'),
+  'guide': () => import('./pages/Guidepage.vue'),
+  'qitashebei': () => import('@/device/pages/Qitashebeipage.vue'),
+  'zhuyemian': () => import('./pages/Zhuyemian.vue'),
+  'shebeilianjie': () => import('@/device/pages/Shebei.vue'),
+  'wuliu': () => import('@/shop/pages/WuliuPage.vue'),
+  'tab:skin': () => import('@/skin/pages/SkinPage.vue'),
+  'tab:mine': () => import('@/member/pages/MyCenterPage.vue'),
+} satisfies Record<string, () => Promise<PageModule>>
+
+export type PageName = keyof typeof PAGE_LOADERS
