@@ -3,8 +3,11 @@
 // each on its first visit (its code not yet loaded) and its second (back, then the same tap again),
 // with the CPU throttled 4x at 375 px. Every case runs in a fresh page, beside a reference tap that
 // only inserts one line of text, in rotated order each round. Run: npx tsx bench/transitions.ts
-// (RUNS=n for more rounds, ONLY=<case name part> for some cases).
-import { cpSync, rmSync } from 'node:fs'
+// (RUNS=n for more rounds, ONLY=<case name part> for some cases, AGAINST=<commit> to measure the
+// build of another commit beside this one, interleaved).
+import { execSync } from 'node:child_process'
+import { cpSync, mkdirSync, rmSync, symlinkSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { createStandIn, settingsFor } from '../server/standin'
 import { addManyOrders, ordersOf } from '../server/modules/orders'
@@ -14,6 +17,8 @@ import { buildApp, launch, median, seedScript } from './support'
 
 const RUNS = Number(process.env.RUNS ?? 7)
 const ONLY = process.env.ONLY ?? ''
+/** A commit to measure side by side with this build (e.g. AGAINST=HEAD~1). */
+const AGAINST = process.env.AGAINST
 const FIRST_TARGET = 300
 const SECOND_TARGET = 150
 const LONG_LIST = 200
@@ -212,11 +217,32 @@ buildApp()
 // A copy of its own, so the build can be made again while this runs.
 rmSync(DIST, { recursive: true, force: true })
 cpSync('dist', DIST, { recursive: true })
+
+/** The app as built from another commit (its files only, with this checkout's packages), beside this one. */
+function buildAt(rev: string): string {
+  const src = resolve('.tmp/transitions-against-src')
+  const out = resolve('.tmp/transitions-against-dist')
+  rmSync(src, { recursive: true, force: true })
+  mkdirSync(src, { recursive: true })
+  execSync(`git archive ${rev} | tar -x -C ${src}`, { stdio: 'inherit' })
+  symlinkSync(resolve('node_modules'), `${src}/node_modules`)
+  execSync(`node_modules/.bin/vite build --logLevel warn --outDir ${out} --emptyOutDir`, { cwd: src, stdio: 'inherit' })
+  return out
+}
+
 const standIn = await createStandIn()
 const longStandIn = await createStandIn()
 addManyOrders(longStandIn, '1001', LONG_LIST - ordersOf(longStandIn, '1001').length)
-const app = await serveApp(DIST, () => settingsFor(standIn))
-const longApp = await serveApp(DIST, () => settingsFor(longStandIn))
+
+interface Build { label: string; url: string; longUrl: string; close(): Promise<void> }
+async function serveBuild(label: string, dir: string): Promise<Build> {
+  const app = await serveApp(dir, () => settingsFor(standIn))
+  const long = await serveApp(dir, () => settingsFor(longStandIn))
+  return { label, url: app.url, longUrl: long.url, close: async () => { await app.close(); await long.close() } }
+}
+const builds: Build[] = []
+if (AGAINST) builds.push(await serveBuild(`at ${AGAINST}`, buildAt(AGAINST)))
+builds.push(await serveBuild('this build', DIST))
 const browser = await launch()
 
 interface Times { first: number[]; second: number[]; refFirst: number[]; refSecond: number[] }
@@ -228,7 +254,7 @@ async function tapAndTime(page: Page, target: Locator, mark: string): Promise<nu
 
 const reference = (page: Page) => tapAndTime(page, page.locator('#bench-reference button'), 'reference')
 
-async function round(c: Case, into: Times): Promise<void> {
+async function round(c: Case, build: Build, into: Times): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 } })
   try {
     const page = await context.newPage()
@@ -236,7 +262,7 @@ async function round(c: Case, into: Times): Promise<void> {
     await page.addInitScript(TAP_SCRIPT)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(c.longList ? longApp.url : app.url)
+    await page.goto(c.longList ? build.longUrl : build.url)
     await page.locator('[elementtiming="home"]').first().waitFor()
     await quiet(page)
     await c.setup?.(page)
@@ -252,22 +278,14 @@ async function round(c: Case, into: Times): Promise<void> {
   }
 }
 
-const cases = CASES.filter((c) => c.name.includes(ONLY))
-const times = new Map<Case, Times>(cases.map((c) => [c, { first: [], second: [], refFirst: [], refSecond: [] }]))
-try {
-  for (let r = 0; r < RUNS; r++) {
-    for (let k = 0; k < cases.length; k++) {
-      const c = cases[(r + k) % cases.length]
-      await round(c, times.get(c)!)
-    }
-    process.stderr.write(`round ${r + 1}/${RUNS} done\n`)
-  }
+const span = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`
+
+/** Prints one build's table; gives its worst medians and what is over its target. */
+function report(build: Build, times: Map<Case, Times>): { worstFirst: number; worstSecond: number; over: string[] } {
   const refs = [...times.values()].flatMap((t) => [...t.refFirst, ...t.refSecond])
   const ref = median(refs)
-  const span = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`
   const cell = (xs: number[]) => `${median(xs).toFixed(0).padStart(5)} ms  ${span(xs).padEnd(10)} ${(median(xs) / ref).toFixed(1).padStart(5)}x`
-  console.log(`rounds: ${RUNS}, each case in a fresh page, CPU throttled 4x, 375 px; tap (pointerdown) to element timing`)
-  console.log(`reference tap (one line of text): median ${ref.toFixed(0)} ms  ${span(refs)}  (${refs.length} taps)`)
+  console.log(`\n${build.label}: reference tap (one line of text) median ${ref.toFixed(0)} ms  ${span(refs)}  (${refs.length} taps)`)
   console.log(`${'transition'.padEnd(26)} ${'first visit: median  min-max  / ref'.padEnd(36)} second visit: median  min-max  / ref`)
   let worstFirst = 0
   let worstSecond = 0
@@ -281,12 +299,31 @@ try {
     if (c.firstTarget !== undefined && first > c.firstTarget) over.push(`${c.name} first visit`)
     if (second > SECOND_TARGET) over.push(`${c.name} second visit`)
   }
-  console.log(over.length ? `over target (first <= ${FIRST_TARGET} ms, second <= ${SECOND_TARGET} ms): ${over.join(', ')}` : 'within targets')
-  console.log(`worst first visit: ${worstFirst.toFixed(0)} ms, worst second visit: ${worstSecond.toFixed(0)} ms`)
+  return { worstFirst, worstSecond, over }
+}
+
+const cases = CASES.filter((c) => c.name.includes(ONLY))
+const times = new Map(builds.map((b) => [b, new Map<Case, Times>(cases.map((c) => [c, { first: [], second: [], refFirst: [], refSecond: [] }]))]))
+try {
+  for (let r = 0; r < RUNS; r++) {
+    for (let k = 0; k < cases.length; k++) {
+      const c = cases[(r + k) % cases.length]
+      // Builds side by side in every round, in turn first, since the machine's speed drifts.
+      for (let j = 0; j < builds.length; j++) {
+        const b = builds[(r + k + j) % builds.length]
+        await round(c, b, times.get(b)!.get(c)!)
+      }
+    }
+    process.stderr.write(`round ${r + 1}/${RUNS} done\n`)
+  }
+  console.log(`rounds: ${RUNS}, each case in a fresh page, CPU throttled 4x, 375 px; tap (pointerdown) to element timing`)
+  let last = { worstFirst: 0, worstSecond: 0, over: [] as string[] }
+  for (const b of builds) last = report(b, times.get(b)!)
+  console.log(last.over.length ? `over target (first <= ${FIRST_TARGET} ms, second <= ${SECOND_TARGET} ms): ${last.over.join(', ')}` : 'within targets')
+  console.log(`worst first visit: ${last.worstFirst.toFixed(0)} ms, worst second visit: ${last.worstSecond.toFixed(0)} ms`)
 } finally {
   await browser.close()
-  await app.close()
-  await longApp.close()
+  for (const b of builds) await b.close()
   await standIn.close()
   await longStandIn.close()
 }
