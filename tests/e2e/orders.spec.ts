@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, stack } from './support/fixtures'
 import { layer, openOrderDetail, openOrders, openRoute, signedIn } from './support/orders'
-import { ordersOf, shipOrder, type Order } from '../../server/modules/orders'
+import { addManyOrders, ordersOf, shipOrder, type Order } from '../../server/modules/orders'
 import { REVIEW_PHOTOS } from '../../server/modules/pictures'
 import type { StandIn } from '../../server/standin'
 
@@ -152,6 +152,24 @@ test.describe('order list and detail', () => {
     await page.waitForTimeout(1500)
     await expect(list.getByTestId('order-card')).toHaveCount(1)
     await expect(list.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a list of 200 orders is drawn as it is scrolled; the 200th is reached and opened', async ({ openApp, page, standIn }) => {
+    addManyOrders(standIn, '1001', 200 - ordersOf(standIn, '1001').length)
+    const last = ordersOf(standIn, '1001')[0].code
+    await openApp(signedIn)
+    await openOrders(page, '全部')
+    const list = layer(page, 'oderlist')
+    const cards = list.getByTestId('order-card')
+    await expect(cards.first()).toBeVisible()
+    expect(await cards.count()).toBeLessThan(200)
+    await list.hover()
+    for (let i = 0; i < 200 && (await list.locator(`[data-code="${last}"]`).count()) === 0; i++) await page.mouse.wheel(0, 1500)
+    await expect(cards).toHaveCount(200)
+    expect(tabsAsked(standIn)).toEqual(['0'])
+    const card = list.locator(`[data-code="${last}"]`)
+    await card.getByRole('button', { name: '订单详情' }).click()
+    await expect(layer(page, 'oderdetail').getByTestId('row-订单编号：')).toHaveText(last)
   })
 })
 

@@ -13,6 +13,8 @@ import {
 /** Tab index → title; the index as text is the filter the server receives. */
 export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
 export const REVIEW_TAB = 4
+/** Cards drawn at first and added each time the end of the drawn list comes near: about a screenful. */
+export const CARDS_PER_SCREEN = 6
 
 export interface OrderListRequests extends OrderRequests {
   getOderList(uid: string, state: string): Promise<Reply>
@@ -78,6 +80,8 @@ export class OderListpageState {
   orders: Json[] = []
   /** A list reply has been shown; until then an empty list is still loading. */
   loaded = false
+  /** How many of the orders are drawn as cards: a long list is drawn a screenful at a time. */
+  drawn = CARDS_PER_SCREEN
   private latest = 0
   private readonly requests = markRaw(new PageRequests())
   private readonly actions: OrderActions
@@ -97,8 +101,18 @@ export class OderListpageState {
     return this.loaded && this.orders.length === 0
   }
 
+  /** The cards drawn so far, in the reply's order. */
   get cards(): OrderCard[] {
-    return this.orders.map(orderCard)
+    return this.orders.slice(0, this.drawn).map(orderCard)
+  }
+
+  get allDrawn(): boolean {
+    return this.drawn >= this.orders.length
+  }
+
+  /** The end of the drawn cards came near: a screenful more. */
+  drawMore(): void {
+    if (!this.allDrawn) this.drawn += CARDS_PER_SCREEN
   }
 
   start(): void {
@@ -122,6 +136,7 @@ export class OderListpageState {
     this.requests.send('order list', this.deps.req.getOderList(G.uid, state), (env) => {
       if (mine !== this.latest) return
       this.orders = mapsOf(env.lists)
+      this.drawn = CARDS_PER_SCREEN
       this.loaded = true
     })
   }

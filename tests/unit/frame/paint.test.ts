@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { afterNextPaint, whenIdleAfterPaint } from '@/frame/paint'
 
-describe('afterNextPaint', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-  })
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
+describe('afterNextPaint', () => {
   it('runs once, after the next frame, or by the fallback timer when no frame comes; a cancel stops it', () => {
     vi.useFakeTimers()
     const frames: Array<() => void> = []
@@ -40,11 +40,6 @@ describe('afterNextPaint', () => {
 })
 
 describe('whenIdleAfterPaint', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-  })
-
   it('waits for the paint and then for an idle moment (a short timer where there is none); a cancel stops it at either step', () => {
     vi.useFakeTimers()
     const frames: Array<() => void> = []

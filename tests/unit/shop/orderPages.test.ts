@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { OderListpageState, initialTab, orderCard } from '@/shop/orders/orderListState'
+import { CARDS_PER_SCREEN, OderListpageState, initialTab, orderCard } from '@/shop/orders/orderListState'
 import { OderDetailPageState } from '@/shop/orders/orderDetailState'
 import { OrderAction as A } from '@/shop/orders/orderStates'
 import type { Reply } from '@/frame/envelope'
@@ -89,6 +89,27 @@ describe('order list', () => {
     f.answer({ result: '1', lists: [row('A', '1')] })
     await settle()
     expect(s.empty).toBe(false)
+  })
+
+  it('draws a long list a screenful at a time, and a new reply from the first screenful again', async () => {
+    const f = fakeReq()
+    const s = new OderListpageState(undefined, deps(f))
+    const codes = (n: number) => Array.from({ length: n }, (_, i) => 'N' + i)
+    s.start()
+    f.answer({ lists: codes(2 * CARDS_PER_SCREEN + 1).map((c) => row(c, '0')) })
+    await settle()
+    expect(s.cards.map((c) => c.code)).toEqual(codes(CARDS_PER_SCREEN))
+    s.drawMore()
+    s.drawMore()
+    expect(s.allDrawn).toBe(true)
+    expect(s.cards.map((c) => c.code)).toEqual(codes(2 * CARDS_PER_SCREEN + 1))
+    s.drawMore()
+    expect(s.cards).toHaveLength(2 * CARDS_PER_SCREEN + 1)
+    s.selectTab(1)
+    f.answer({ lists: codes(CARDS_PER_SCREEN + 2).map((c) => row(c, '0')) })
+    await settle()
+    expect(s.cards).toHaveLength(CARDS_PER_SCREEN)
+    expect(s.allDrawn).toBe(false)
   })
 
   it('a reply without lists shows no cards and no toast', async () => {
