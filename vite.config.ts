@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { existsSync, readdirSync } from 'node:fs'
+import { rasterDrawings } from './scripts/drawings.ts'
 
 /** Every Vant component's style entry, as the component resolver names them. */
 function vantStyles(): string[] {
@@ -13,8 +14,9 @@ function vantStyles(): string[] {
 }
 
 export default defineConfig({
-  // Vant components and their styles are imported where templates use them.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // Vant components and their styles are imported where templates use them; pictures drawn as SVG
+  // are shown from the raster rendered beside each.
+  plugins: [rasterDrawings(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   base: './',
   // Every component uses setup(); the options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

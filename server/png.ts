@@ -3,6 +3,22 @@ import { encodePng } from './modules/poster'
 /** RGBA colour, each 0-255. */
 export type Rgba = [number, number, number, number]
 
+const made = new Map<string, Buffer>()
+
+/** A picture made once per process: every stand-in serves the same bytes for the same drawing. */
+export function memo(key: string, make: () => Buffer): Buffer {
+  let b = made.get(key)
+  if (!b) made.set(key, (b = make()))
+  return b
+}
+
+/** RGBA colour of a hue (degrees), saturation and lightness (0-1). */
+export function hsl(h: number, s: number, l: number, a = 255): Rgba {
+  const k = (n: number) => (n + h / 30) % 12
+  const f = (n: number) => l - s * Math.min(l, 1 - l) * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255), a]
+}
+
 export function hex(h: string, a = 255): Rgba {
   const n = parseInt(h.replace('#', ''), 16)
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
@@ -28,6 +44,12 @@ export class Canvas {
     const oa = a + da * (1 - a)
     for (let k = 0; k < 3; k++) p[i + k] = oa === 0 ? 0 : Math.round((c[k] * a + p[i + k] * da * (1 - a)) / oa)
     p[i + 3] = Math.round(oa * 255)
+  }
+
+  /** The whole picture in one colour. */
+  fill(c: Rgba): this {
+    for (let i = 0; i < this.px.length; i += 4) this.px.set(c, i)
+    return this
   }
 
   /** Linear gradient from top-left to bottom-right. */

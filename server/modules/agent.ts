@@ -2,7 +2,7 @@ import { API_PREFIX, field, html, type StandIn, type StandInRequest } from '../c
 import type { SeedUser } from '../seed'
 import { pageHtml } from './frame'
 import { CHANNEL_SHIM, escapeHtml } from './home'
-import { headSvg } from './member'
+import { headPicture } from './member'
 
 /** One button of the agent pages: it posts `message` on `channel`. */
 export interface ChannelButton {
@@ -159,7 +159,7 @@ export function install(s: StandIn): void {
   for (const list of st.friends.values())
     list.forEach((f, i) => {
       const pic = String(f.pic ?? '')
-      if (pic && !/^https?:/.test(pic) && !files.has('/' + pic)) files.set('/' + pic, { type: 'image/svg+xml', data: headSvg(200 + i * 60) })
+      if (pic && !/^https?:/.test(pic) && !files.has('/' + pic)) files.set('/' + pic, { type: 'image/png', data: headPicture(200 + i * 60) })
     })
   const api = (p: string) => new RegExp('^' + API_PREFIX.replace(/[.]/g, '\\.') + p)
   const uidOfPath = (req: StandInRequest) => /\/uid\/(\d+)$/.exec(req.path)?.[1]

@@ -1,5 +1,6 @@
 import { field, type StandIn } from '../core'
 import { redeemCoupon } from './orders'
+import { Canvas, hex, memo } from '../png'
 
 type ModeKey = 'clean_val' | 'import_val' | 'compact_val'
 type Plans = Record<ModeKey, string>
@@ -17,14 +18,14 @@ export interface DeviceState {
 const MODE_KEYS: Record<string, ModeKey> = { '1': 'clean_val', '2': 'import_val', '3': 'compact_val' }
 const PLAN_RE = /^(?:[0-9a-f]{10}){1,8}$/
 
-export const TUIJIAN_COVER = '/uploads/goods/tuijian-mask.svg'
+export const TUIJIAN_COVER = '/uploads/goods/tuijian-mask.png'
 
-const COVER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 320" width="750" height="320">
-<defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fde8ea"/><stop offset="1" stop-color="#f6c9ce"/></linearGradient></defs>
-<rect width="750" height="320" fill="url(#a)"/><rect x="470" y="60" width="150" height="200" rx="24" fill="#fff" stroke="#e8b4ba" stroke-width="3"/>
-<rect x="500" y="96" width="90" height="30" rx="6" fill="#D0121B" fill-opacity="0.85"/><text x="545" y="117" font-size="18" font-family="sans-serif" text-anchor="middle" fill="#fff">QIV</text>
-<text x="60" y="140" font-size="40" font-family="sans-serif" font-weight="700" fill="#a3353f">玻尿酸补水面膜</text>
-<text x="60" y="196" font-size="24" font-family="sans-serif" fill="#b9646d">导入模式专属搭配 · 10片装</text></svg>`
+/** The recommended goods' cover: a pink card with a white box and its red label, as PNG. */
+function coverPicture(): Buffer {
+  return memo('cover', () =>
+    new Canvas(750, 320).gradient(hex('#fde8ea'), hex('#f6c9ce')).box(470, 60, 150, 200, 24, hex('#ffffff')).box(500, 96, 90, 30, 6, hex('#D0121B', 217)).png(),
+  )
+}
 
 export function seedDeviceState(): DeviceState {
   return {
@@ -70,7 +71,7 @@ export function bindDevice(s: StandIn, uid: string, devCode: string): string | n
 export function install(s: StandIn): void {
   const st = seedDeviceState()
   s.state.device = st
-  ;(s.state.files as Map<string, { type: string; data: Buffer }>).set(TUIJIAN_COVER, { type: 'image/svg+xml', data: Buffer.from(COVER_SVG) })
+  ;(s.state.files as Map<string, { type: string; data: Buffer }>).set(TUIJIAN_COVER, { type: 'image/png', data: coverPicture() })
 
   s.api('/Index/direct', (req) => {
     const uid = field(req, 'uid')

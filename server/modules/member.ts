@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { field, raw, type StandIn, type StandInRequest } from '../core'
+import { Canvas, hex, hsl, memo } from '../png'
 import type { SeedUser } from '../seed'
 
 type StoredFile = { type: string; data: Buffer }
@@ -41,12 +42,10 @@ const findUser = (s: StandIn, uid: string | undefined) => (uid && uid !== '0' ? 
 const refuse = (message: string) => ({ result: '0', message })
 const NOT_SIGNED_IN = refuse('请先登录')
 
-/** A small round head picture in a colour of its own. */
-export function headSvg(hue: number): Buffer {
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" fill="hsl(${hue},55%,82%)"/>` +
-      `<circle cx="80" cy="62" r="30" fill="#fff"/><path d="M24 150a56 48 0 0 1 112 0" fill="#fff"/></svg>`,
-  )
+/** A small head picture in a colour of its own, as PNG (the server's uploads are raster files). */
+export function headPicture(hue: number): Buffer {
+  const white = hex('#ffffff')
+  return memo(`head ${hue}`, () => new Canvas(160, 160).fill(hsl(hue, 0.55, 0.82)).circle(80, 62, 30, white).ellipse(80, 150, 56, 48, white).png())
 }
 
 function imageType(data: Buffer): { type: string; ext: string } | null {
@@ -90,7 +89,7 @@ export function install(s: StandIn): void {
   // The seeded users' head pictures.
   users(s).forEach((u, i) => {
     const pic = String(u.pic ?? '')
-    if (pic && !/http/.test(pic)) files().set('/' + pic, { type: 'image/svg+xml', data: headSvg(350 - i * 140) })
+    if (pic && !/http/.test(pic)) files().set('/' + pic, { type: 'image/png', data: headPicture(350 - i * 140) })
   })
 
   s.api('/Grzx/grzx', (req) => {

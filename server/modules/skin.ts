@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { field, raw, type StandIn, type StandInRequest } from '../core'
+import { Canvas, hex, hsl, memo } from '../png'
 
 /**
  * Skin tests: the photo upload, the stored test records, the latest-and-previous reply, the care
@@ -82,32 +83,31 @@ export function makeAnalysis(photo: Buffer | string, script: AnalysisScript = {}
     age: { result: script.age ?? 20 + (h[12] % 16) },
   }
   ITEM_FLAGS.forEach((flag, i) => {
-    out[flag] = { score: scores[i], filename: `${id}_${flag}.svg`, level: scores[i] >= 80 ? 'good' : scores[i] >= 60 ? 'fair' : 'poor' }
+    out[flag] = { score: scores[i], filename: `${id}_${flag}.png`, level: scores[i] >= 80 ? 'good' : scores[i] >= 60 ? 'fair' : 'poor' }
   })
   return out
 }
 
-function itemPicture(flag: ItemFlag, score: number): Buffer {
+/** An analysed item's picture: the face with a patch whose colour goes from red (0) to green (100). */
+function itemPicture(score: number): Buffer {
   const hue = Math.round((score / 100) * 120)
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><rect width="400" height="400" fill="#f4e4da"/>` +
-      `<ellipse cx="200" cy="200" rx="130" ry="170" fill="#efc2a7"/><circle cx="200" cy="200" r="90" fill="hsl(${hue},70%,55%)" fill-opacity=".35"/>` +
-      `<text x="200" y="215" font-size="40" text-anchor="middle" fill="#5a3a2e" font-family="sans-serif">${ITEM_TITLES[flag]} ${score}</text></svg>`,
+  return memo(`item ${hue}`, () =>
+    new Canvas(200, 200).fill(hex('#f4e4da')).ellipse(100, 100, 65, 85, hex('#efc2a7')).circle(100, 100, 45, hsl(hue, 0.7, 0.55, 90)).png(),
   )
 }
 
-function faceSvg(tone: string): Buffer {
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="480" viewBox="0 0 480 480"><rect width="480" height="480" fill="#e9dcd4"/>` +
-      `<ellipse cx="240" cy="250" rx="140" ry="180" fill="${tone}"/><circle cx="190" cy="220" r="12" fill="#3b2a24"/><circle cx="290" cy="220" r="12" fill="#3b2a24"/>` +
-      `<path d="M200 320q40 30 80 0" stroke="#a8554a" stroke-width="8" fill="none" stroke-linecap="round"/></svg>`,
-  )
+/** A face photo, as PNG (the photos the server keeps are raster files). */
+function facePicture(tone: string): Buffer {
+  const eye = hex('#3b2a24')
+  return memo(`face ${tone}`, () => new Canvas(480, 480).fill(hex('#e9dcd4')).ellipse(240, 250, 140, 180, hex(tone)).circle(190, 220, 12, eye).circle(290, 220, 12, eye)
+    // The smile: a dark crescent left under an ellipse of the skin's tone.
+    .ellipse(240, 328, 42, 16, hex('#a8554a')).ellipse(240, 320, 44, 14, hex(tone)).png())
 }
 
 function storeAnalysedPictures(st: SkinState, analysis: Record<string, unknown>): void {
   for (const flag of ITEM_FLAGS) {
     const item = analysis[flag] as { score: number; filename: string }
-    st.analysedFiles.set(item.filename, { type: 'image/svg+xml', data: itemPicture(flag, Number(item.score)) })
+    st.analysedFiles.set(item.filename, { type: 'image/png', data: itemPicture(Number(item.score)) })
   }
 }
 
@@ -116,11 +116,11 @@ function seed(s: StandIn, st: SkinState): void {
   const files = s.state.files as Map<string, StoredFile>
   const now = Math.floor(Date.now() / 1000)
   const seeds: Array<[string, AnalysisScript, number, string]> = [
-    ['/uploads/skin/seed/1001-a.svg', { scores: [72, 66, 58, 80, 84, 69, 90, 61], skinType: 'mixed', color: 'ziran', age: 27 }, now - 9 * 86400, '#efc2a7'],
-    ['/uploads/skin/seed/1001-b.svg', { scores: [81, 75, 62, 90, 88, 70, 95, 64], skinType: 'oily', color: 'baixi', age: 26 }, now - 2 * 86400, '#f2d5c3'],
+    ['/uploads/skin/seed/1001-a.png', { scores: [72, 66, 58, 80, 84, 69, 90, 61], skinType: 'mixed', color: 'ziran', age: 27 }, now - 9 * 86400, '#efc2a7'],
+    ['/uploads/skin/seed/1001-b.png', { scores: [81, 75, 62, 90, 88, 70, 95, 64], skinType: 'oily', color: 'baixi', age: 26 }, now - 2 * 86400, '#f2d5c3'],
   ]
   for (const [path, script, addtime, tone] of seeds) {
-    files.set(path, { type: 'image/svg+xml', data: faceSvg(tone) })
+    files.set(path, { type: 'image/png', data: facePicture(tone) })
     const analysis = makeAnalysis(path, script)
     storeAnalysedPictures(st, analysis)
     const record = { id: String(st.nextId++), uid: '1001', imgs: '', txt: JSON.stringify(analysis), addtime: String(addtime) }

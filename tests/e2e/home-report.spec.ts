@@ -68,7 +68,7 @@ test.describe('home radar, trend and history', () => {
 
     await report.getByTestId('score-pore').click()
     await expect(report.getByTestId('plan-text')).toHaveText(/^您的毛孔得分66分/)
-    await expect(report.getByTestId('head-large').locator('img')).toHaveAttribute('src', /_pore\.svg$/)
+    await expect(report.getByTestId('head-large').locator('img')).toHaveAttribute('src', /_pore\.png$/)
     await report.getByTestId('score-zonghe').click()
     await expect(report.getByTestId('plan-text')).toHaveText(/^您的综合得分58分/)
     await expect(report.getByTestId('head-large').locator('img')).toHaveAttribute('src', older.imgs)

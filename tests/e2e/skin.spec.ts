@@ -97,7 +97,7 @@ test.describe('skin test road', () => {
     expect(standIn.requests('/Index/set_plan').length).toBe(plans + 1)
     expect(standIn.requests('/Index/set_plan').at(-1)!.form).toEqual([['uid', '1001'], ['pos_val', '毛孔'], ['fract_val', '91']])
     await expect(page.getByTestId('score-pore')).toHaveAttribute('aria-pressed', 'true')
-    await expect(page.getByTestId('head-large').locator('img')).toHaveAttribute('src', /\/cefu\/fileSvr\/get\/\w+_pore\.svg$/)
+    await expect(page.getByTestId('head-large').locator('img')).toHaveAttribute('src', /\/cefu\/fileSvr\/get\/\w+_pore\.png$/)
     // The overall ring sends the lowest score.
     await page.getByTestId('score-zonghe').click()
     await expect(page.getByTestId('plan-text')).toContainText('综合得分90分')
