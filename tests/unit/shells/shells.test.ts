@@ -61,8 +61,11 @@ describe('the SDK plugin manifest', async () => {
     expect(attrsOf(lib.queries[0].package).map((p) => p['android:name'])).toEqual(['com.tencent.mm', 'com.tencent.mobileqq', 'com.eg.android.AlipayGphone'])
   })
 
-  it('gets the QQ id from a build property, not a literal', () => {
-    expect(read('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[qqAppId: project\.findProperty\('QQ_APP_ID'\)/)
+  it('gets the QQ id from a build property, not a literal, and builds no release without it', () => {
+    const gradle = read('android/app/build.gradle')
+    expect(gradle).toMatch(/def qqAppId = \(project\.findProperty\('QQ_APP_ID'\)/)
+    expect(gradle).toMatch(/manifestPlaceholders = \[qqAppId: qqAppId\]/)
+    expect(gradle).toMatch(/task\.name == 'preReleaseBuild'[\s\S]*if \(qqAppId\.isEmpty\(\)\) \{\s*throw new GradleException/)
   })
 })
 
