@@ -279,14 +279,16 @@ public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 }
 
-/// WeChat's answers, handed to the plugin.
-final class WeChatResponder: NSObject, WXApiDelegate {
-    private weak var plugin: SocialPayPlugin?
+/// An SDK's answers, handed to the plugin.
+class Responder: NSObject {
+    weak var plugin: SocialPayPlugin?
 
     init(_ plugin: SocialPayPlugin) {
         self.plugin = plugin
     }
+}
 
+final class WeChatResponder: Responder, WXApiDelegate {
     func onReq(_ req: BaseReq?) {}
 
     func onResp(_ resp: BaseResp?) {
@@ -294,14 +296,8 @@ final class WeChatResponder: NSObject, WXApiDelegate {
     }
 }
 
-/// QQ's share answers, handed to the plugin; QQ's protocol requires all three methods.
-final class QQResponder: NSObject, QQApiInterfaceDelegate {
-    private weak var plugin: SocialPayPlugin?
-
-    init(_ plugin: SocialPayPlugin) {
-        self.plugin = plugin
-    }
-
+/// QQ's protocol requires all three methods.
+final class QQResponder: Responder, QQApiInterfaceDelegate {
     func onReq(_ req: QQBaseReq?) {}
 
     func onResp(_ resp: QQBaseResp?) {
