@@ -279,7 +279,8 @@ public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 }
 
-/// An SDK's answers, handed to the plugin.
+/// An SDK's answers, handed to the plugin. The SDKs call the methods by their Objective-C selectors,
+/// which are therefore spelled out.
 class Responder: NSObject {
     weak var plugin: SocialPayPlugin?
 
@@ -289,22 +290,22 @@ class Responder: NSObject {
 }
 
 final class WeChatResponder: Responder, WXApiDelegate {
-    func onReq(_ req: BaseReq?) {}
+    @objc(onReq:) func onReq(_ req: BaseReq?) {}
 
-    func onResp(_ resp: BaseResp?) {
+    @objc(onResp:) func onResp(_ resp: BaseResp?) {
         if let resp = resp { plugin?.answerWeChat(resp) }
     }
 }
 
 /// QQ's protocol requires all three methods.
 final class QQResponder: Responder, QQApiInterfaceDelegate {
-    func onReq(_ req: QQBaseReq?) {}
+    @objc(onReq:) func onReq(_ req: QQBaseReq?) {}
 
-    func onResp(_ resp: QQBaseResp?) {
+    @objc(onResp:) func onResp(_ resp: QQBaseResp?) {
         if let resp = resp { plugin?.answerQq(resp) }
     }
 
-    func isOnlineResponse(_ response: [AnyHashable: Any]?) {}
+    @objc(isOnlineResponse:) func isOnlineResponse(_ response: [AnyHashable: Any]?) {}
 }
 
 /// TencentOAuth wants a session delegate; the app signs in through WeChat only, so nothing is done.
