@@ -16,6 +16,8 @@ export interface Settings {
   /** Root of WeChat's web API (code exchange, user info). */
   wxApiUrl: string
   qqAppId: string
+  /** The universal link QQ answers the app through on iOS; "" registers without one. */
+  qqUniversalLink: string
   /** "simulated" drives the built-in device model; "native" the phone's or browser's Bluetooth. */
   bleAdapter: 'simulated' | 'native'
   /** "browser" uses getUserMedia; "native" the phone camera plugin. */
@@ -66,9 +68,11 @@ export function parseSettings(raw: unknown): Settings {
   for (const k of ['cefubaseUrl', 'cefuBaseImageUrl'] as const) checkServiceRoot(k, out[k])
   // Newer than the other roots: a settings file without it still starts, and the binding says it cannot run.
   const wxApiUrl = typeof o.wxApiUrl === 'string' ? o.wxApiUrl.replace(/\/+$/, '') : ''
+  const qqUniversalLink = typeof o.qqUniversalLink === 'string' ? o.qqUniversalLink : ''
   return {
     ...(out as unknown as Settings),
     wxApiUrl,
+    qqUniversalLink,
     bleAdapter: o.bleAdapter === 'native' ? 'native' : 'simulated',
     cameraAdapter: o.cameraAdapter === 'native' ? 'native' : 'browser',
     payAdapter: o.payAdapter === 'native' ? 'native' : 'simulated',

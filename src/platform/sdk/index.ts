@@ -132,7 +132,7 @@ export interface WeChatSdk {
 }
 
 export interface QqSdk {
-  register(appId: string): Promise<boolean>
+  register(appId: string, universalLink: string): Promise<boolean>
   handle(): QqHandle
 }
 
@@ -238,7 +238,7 @@ export const wechatSdk = slot<WeChatSdk>(() => ({
 }))
 
 export const qqSdk = slot<QqSdk>(() => ({
-  register: async (appId) => (await plugin().qqRegister({ appId })).registered,
+  register: async (appId, universalLink) => (await plugin().qqRegister({ appId, universalLink })).registered,
   handle: () => new QqHandle(hubOf(plugin())),
 }))
 
@@ -258,7 +258,7 @@ export const gallerySaver = slot<GallerySaver>(() => ({
 }))
 
 /** Registers the app with WeChat and QQ; a refusal leaves their features to fail on use. */
-export function registerSdks(s: { qqAppId: string; wxAppId: string; wxUniversalLink: string }): void {
-  qqSdk().register(s.qqAppId).catch(() => false)
+export function registerSdks(s: { qqAppId: string; qqUniversalLink: string; wxAppId: string; wxUniversalLink: string }): void {
+  qqSdk().register(s.qqAppId, s.qqUniversalLink).catch(() => false)
   wechatSdk().register(s.wxAppId, s.wxUniversalLink).catch(() => false)
 }

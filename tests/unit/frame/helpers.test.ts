@@ -59,6 +59,12 @@ describe('settings', () => {
     expect(parseSettings({ ...full, bleAdapter: 'native' }).bleAdapter).toBe('native')
   })
 
+  it('starts from an older settings file without QQ\'s universal link, and reads it when given', async () => {
+    const { parseSettings } = await import('@/base/config')
+    expect(parseSettings(full).qqUniversalLink).toBe('')
+    expect(parseSettings({ ...full, qqUniversalLink: 'https://app.example.com/qq_conn/1/' }).qqUniversalLink).toBe('https://app.example.com/qq_conn/1/')
+  })
+
   it.each([
     ['https://c', true],
     ['http://127.0.0.1:8787/cefu', true],

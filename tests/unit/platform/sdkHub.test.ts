@@ -90,3 +90,15 @@ describe('one payment outstanding at a time', () => {
     expect(web.calls.filter((c) => c.method === 'wechatPay' || c.method === 'alipay')).toHaveLength(3)
   })
 })
+
+describe('registration', () => {
+  it('hands QQ the app id with its universal link, and WeChat its own', async () => {
+    const { registerSdks } = await import('@/platform/sdk')
+    registerSdks({ qqAppId: 'q1', qqUniversalLink: 'https://app.example.com/qq_conn/q1/', wxAppId: 'wx1', wxUniversalLink: 'https://app.example.com/wx/' })
+    await Promise.resolve()
+    expect(web.calls.map((c) => [c.method, c.args])).toEqual([
+      ['qqRegister', { appId: 'q1', universalLink: 'https://app.example.com/qq_conn/q1/' }],
+      ['wechatRegister', { appId: 'wx1', universalLink: 'https://app.example.com/wx/' }],
+    ])
+  })
+})
