@@ -1,6 +1,7 @@
 import { encodeForm, type Form } from './form'
 import type { Reply } from './envelope'
 import { loading } from './overlay'
+import { noRedirectFetch } from '@/platform/noRedirectFetch'
 
 export type { Reply }
 
@@ -41,7 +42,8 @@ export interface HttpClientOptions {
   headers?: () => Record<string, string>
   /**
    * "error" refuses a redirect (and any reply that did not come from the address asked), for
-   * clients that carry credentials or a user's form to a service of their own.
+   * clients that carry credentials or a user's form to a service of their own. Without a
+   * `fetchImpl` such a client sends through `noRedirectFetch`, which the phones' native HTTP obeys.
    */
   redirect?: 'follow' | 'error'
 }
@@ -99,7 +101,7 @@ export class HttpClient {
       })
       aborted.catch(() => undefined)
       try {
-        const sent = (this.opts.fetchImpl ?? fetch)(address, {
+        const sent = (this.opts.fetchImpl ?? (refuseRedirects ? noRedirectFetch() : fetch))(address, {
           method,
           headers: {
             ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
@@ -114,7 +116,10 @@ export class HttpClient {
       } catch {
         throw new HttpError(ctl.signal.aborted ? '请求超时，请稍后再试' : '网络连接失败，请检查网络')
       }
-      if (refuseRedirects && (res.redirected === true || (typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(address)))) {
+      // A 3xx other than 304 is what the phones' native HTTP hands back for a redirect it did not follow.
+      const redirectStatus = res.status >= 300 && res.status <= 399 && res.status !== 304
+      const elsewhere = typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(address)
+      if (refuseRedirects && (res.redirected === true || redirectStatus || elsewhere)) {
         throw new HttpError('网络连接失败，请检查网络')
       }
       const accepted = (res.status >= 200 && res.status <= 299) || res.status === 304
@@ -143,11 +148,16 @@ function checkJsonObject(text: string): void {
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new HttpError('数据格式错误')
 }
 
-/** The shared client of the app server: loading overlay, JSON-object check, red toast on failure. */
+/**
+ * The shared client of the app server: loading overlay, JSON-object check, red toast on failure.
+ * The server's API has no reason to redirect: a redirected reply takes the failure path, so the
+ * user's form and cookies go nowhere else.
+ */
 export function initDio(baseUrl: () => string, toast: (msg: string) => unknown): HttpClient {
   return new HttpClient({
     baseUrl,
     credentials: 'include',
+    redirect: 'error',
     timeoutMs: REQUEST_TIMEOUT_MS,
     hooks: {
       onRequest: () => loading.open(),
