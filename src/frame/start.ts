@@ -10,6 +10,7 @@ import { preferences } from '@/platform/preferences'
 import { appShell } from '@/platform/app'
 import { warmNativeToast } from '@/platform/toast'
 import { afterNextPaint } from './paint'
+import { isPlainSegment } from './paths'
 
 /** Restores a stored session; a text that is not a user record is dropped and nobody is signed in. */
 export async function restoreUser(): Promise<void> {
@@ -27,10 +28,10 @@ export async function restoreUser(): Promise<void> {
     await prefs.remove('user').catch(() => undefined)
     return
   }
-  // The sign-in rule: a record without an id signs nobody in.
+  // The sign-in rule: only an id that is one plain path piece signs anybody in (it goes into addresses).
   const id = (map as Record<string, unknown>).id
-  if (typeof id !== 'string' || id === '') {
-    log.error('stored user record has no id; dropped')
+  if (typeof id !== 'string' || !isPlainSegment(id)) {
+    log.error('stored user record has no usable id; dropped')
     await prefs.remove('user').catch(() => undefined)
     return
   }
