@@ -29,6 +29,38 @@ const TEXT_KEYS = [
   'xingzuoUrl', 'xingzuoAppCode', 'weatherUrl', 'weatherKey', 'wxAppId', 'wxUniversalLink', 'wxAppSecret', 'qqAppId',
 ] as const
 
+/** Each adapter's two forms: the phone's own, then the stand-in that a browser build runs. */
+const ADAPTERS = {
+  bleAdapter: ['native', 'simulated'],
+  cameraAdapter: ['native', 'browser'],
+  payAdapter: ['native', 'simulated'],
+} as const
+
+/**
+ * Inside a phone shell the stand-in forms run only when the settings name them and this key is
+ * true: a test build's own choice (a simulated cashier there would report orders paid).
+ */
+export const SIMULATED_ON_PHONE_KEY = 'simulatedAdaptersOnPhoneForTests'
+
+/** Where the settings are read: inside a phone shell or in a browser. */
+export interface SettingsEnv {
+  phoneShell?: boolean
+}
+
+type AdapterKey = keyof typeof ADAPTERS
+
+/** An adapter setting: one of its two forms exactly; absent, the form of where the app runs. */
+function adapterOf<K extends AdapterKey>(o: Record<string, unknown>, key: K, env: SettingsEnv): (typeof ADAPTERS)[K][number] {
+  const [phone, standIn] = ADAPTERS[key]
+  const v = o[key]
+  if (v === undefined) return env.phoneShell ? phone : standIn
+  if (v !== phone && v !== standIn) throw new Error(`config.json: "${key}" must be "${phone}" or "${standIn}"`)
+  if (v === standIn && env.phoneShell && o[SIMULATED_ON_PHONE_KEY] !== true) {
+    throw new Error(`config.json: "${key}" is "${standIn}", which a phone build does not run; set it to "${phone}"`)
+  }
+  return v as (typeof ADAPTERS)[K][number]
+}
+
 let current: Settings | null = null
 
 function isLoopback(hostname: string): boolean {
@@ -50,8 +82,11 @@ function checkServiceRoot(key: string, value: string): void {
   throw new Error(`config.json: "${key}" must be an https:// address (plain http:// only on a loopback host)`)
 }
 
-/** Checks a parsed settings object; roots lose a trailing "/" so paths can be appended. */
-export function parseSettings(raw: unknown): Settings {
+/**
+ * Checks a parsed settings object; roots lose a trailing "/" so paths can be appended. An adapter
+ * setting that names no form of its own, or a stand-in form inside a phone shell, is refused.
+ */
+export function parseSettings(raw: unknown, env: SettingsEnv = {}): Settings {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('config.json must hold an object')
   const o = raw as Record<string, unknown>
   const out: Record<string, string> = {}
@@ -66,16 +101,18 @@ export function parseSettings(raw: unknown): Settings {
   for (const k of ['cefubaseUrl', 'cefuBaseImageUrl'] as const) checkServiceRoot(k, out[k])
   // Newer than the other roots: a settings file without it still starts, and the binding says it cannot run.
   const wxApiUrl = typeof o.wxApiUrl === 'string' ? o.wxApiUrl.replace(/\/+$/, '') : ''
+  const flag = o[SIMULATED_ON_PHONE_KEY]
+  if (flag !== undefined && typeof flag !== 'boolean') throw new Error(`config.json: "${SIMULATED_ON_PHONE_KEY}" must be true or false`)
   return {
     ...(out as unknown as Settings),
     wxApiUrl,
-    bleAdapter: o.bleAdapter === 'native' ? 'native' : 'simulated',
-    cameraAdapter: o.cameraAdapter === 'native' ? 'native' : 'browser',
-    payAdapter: o.payAdapter === 'native' ? 'native' : 'simulated',
+    bleAdapter: adapterOf(o, 'bleAdapter', env),
+    cameraAdapter: adapterOf(o, 'cameraAdapter', env),
+    payAdapter: adapterOf(o, 'payAdapter', env),
   }
 }
 
-export async function loadSettings(url = './config.json'): Promise<Settings> {
+export async function loadSettings(url = './config.json', env: SettingsEnv = {}): Promise<Settings> {
   const early = (globalThis as { __qivConfig?: Promise<unknown> }).__qivConfig
   let raw: unknown
   if (early) {
@@ -85,7 +122,7 @@ export async function loadSettings(url = './config.json'): Promise<Settings> {
     if (!res.ok) throw new Error(`config.json could not be read (${res.status})`)
     raw = await res.json()
   }
-  current = parseSettings(raw)
+  current = parseSettings(raw, env)
   return current
 }
 

@@ -8,6 +8,7 @@ import MyApp from './MyApp.vue'
 import { firstRoute } from './pages/firstRoute'
 import { preferences } from '@/platform/preferences'
 import { appShell } from '@/platform/app'
+import { isNativePlatform } from '@/platform/native'
 import { warmNativeToast } from '@/platform/toast'
 import { afterNextPaint } from './paint'
 import { isPlainSegment } from './paths'
@@ -60,7 +61,7 @@ function afterFirstScreen(): void {
 }
 
 export async function main(mountPoint = '#app'): Promise<Navigator> {
-  await loadSettings()
+  await loadSettings(undefined, { phoneShell: isNativePlatform() })
   await restoreUser().catch(() => log.error('session restore failed'))
   const nav = new Navigator(routeTable)
   setNavigator(nav)

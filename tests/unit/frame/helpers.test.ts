@@ -86,6 +86,37 @@ describe('settings', () => {
       expect(() => parseSettings(raw)).toThrow()
     },
   )
+
+  describe('adapters', () => {
+    const ADAPTERS = { bleAdapter: 'simulated', cameraAdapter: 'browser', payAdapter: 'simulated' } as const
+    const NATIVE = { bleAdapter: 'native', cameraAdapter: 'native', payAdapter: 'native' } as const
+    const FLAG = { simulatedAdaptersOnPhoneForTests: true }
+
+    // [settings, inside a phone shell, the adapters chosen or the start-up refusal]
+    const rows: Array<[string, Record<string, unknown>, boolean, Record<string, string> | RegExp]> = [
+      ['absent, in a browser', {}, false, ADAPTERS],
+      ['absent, on a phone', {}, true, NATIVE],
+      ['named native, on a phone', NATIVE, true, NATIVE],
+      ['named native, in a browser', NATIVE, false, NATIVE],
+      ['the stand-ins named, in a browser', ADAPTERS, false, ADAPTERS],
+      ['the stand-ins named, on a phone without the flag', { payAdapter: 'simulated' }, true, /"payAdapter" is "simulated", which a phone build does not run; set it to "native"/],
+      ['the browser camera, on a phone without the flag', { cameraAdapter: 'browser' }, true, /"cameraAdapter" is "browser"/],
+      ['the stand-ins named, on a phone with the flag', { ...ADAPTERS, ...FLAG }, true, ADAPTERS],
+      ['the flag alone, on a phone', FLAG, true, NATIVE],
+      ['the flag as a text', { ...ADAPTERS, simulatedAdaptersOnPhoneForTests: 'true' }, true, /"simulatedAdaptersOnPhoneForTests" must be true or false/],
+      ['"Native"', { payAdapter: 'Native' }, true, /"payAdapter" must be "native" or "simulated"/],
+      ['"NATIVE "', { bleAdapter: 'NATIVE ' }, false, /"bleAdapter" must be "native" or "simulated"/],
+      ['a typo', { cameraAdapter: 'nativ' }, false, /"cameraAdapter" must be "native" or "browser"/],
+      ['not a text', { payAdapter: true }, false, /"payAdapter" must be "native" or "simulated"/],
+    ]
+    it.each(rows)('%s', async (_n, given, phoneShell, outcome) => {
+      const { parseSettings } = await import('@/base/config')
+      const parse = () => parseSettings({ ...full, ...given }, { phoneShell })
+      if (outcome instanceof RegExp) return expect(parse).toThrow(outcome)
+      const s = parse()
+      expect({ bleAdapter: s.bleAdapter, cameraAdapter: s.cameraAdapter, payAdapter: s.payAdapter }).toEqual(outcome)
+    })
+  })
 })
 
 describe('G.toast', () => {
