@@ -29,12 +29,8 @@ const TEXT_KEYS = [
   'xingzuoUrl', 'xingzuoAppCode', 'weatherUrl', 'weatherKey', 'wxAppId', 'wxUniversalLink', 'wxAppSecret', 'qqAppId',
 ] as const
 
-/** Each adapter's two forms: the phone's own, then the stand-in that a browser build runs. */
-const ADAPTERS = {
-  bleAdapter: ['native', 'simulated'],
-  cameraAdapter: ['native', 'browser'],
-  payAdapter: ['native', 'simulated'],
-} as const
+/** Each adapter's stand-in form, which a browser build runs; the other form is "native", the phone's own. */
+const STAND_INS = { bleAdapter: 'simulated', cameraAdapter: 'browser', payAdapter: 'simulated' } as const
 
 /**
  * Inside a phone shell the stand-in forms run only when the settings name them and this key is
@@ -42,23 +38,21 @@ const ADAPTERS = {
  */
 export const SIMULATED_ON_PHONE_KEY = 'simulatedAdaptersOnPhoneForTests'
 
-/** Where the settings are read: inside a phone shell or in a browser. */
-export interface SettingsEnv {
-  phoneShell?: boolean
-}
-
-type AdapterKey = keyof typeof ADAPTERS
-
-/** An adapter setting: one of its two forms exactly; absent, the form of where the app runs. */
-function adapterOf<K extends AdapterKey>(o: Record<string, unknown>, key: K, env: SettingsEnv): (typeof ADAPTERS)[K][number] {
-  const [phone, standIn] = ADAPTERS[key]
-  const v = o[key]
-  if (v === undefined) return env.phoneShell ? phone : standIn
-  if (v !== phone && v !== standIn) throw new Error(`config.json: "${key}" must be "${phone}" or "${standIn}"`)
-  if (v === standIn && env.phoneShell && o[SIMULATED_ON_PHONE_KEY] !== true) {
-    throw new Error(`config.json: "${key}" is "${standIn}", which a phone build does not run; set it to "${phone}"`)
+/**
+ * The adapter settings: each exactly one of its two forms (only "native" inside a phone shell,
+ * unless the test key allows the stand-in); absent, the form of where the app runs.
+ */
+function adaptersOf(o: Record<string, unknown>, phoneShell: boolean): Pick<Settings, keyof typeof STAND_INS> {
+  const phoneOnly = phoneShell && o[SIMULATED_ON_PHONE_KEY] !== true
+  const out: Record<string, unknown> = {}
+  for (const [key, standIn] of Object.entries(STAND_INS)) {
+    const v = o[key] ?? (phoneShell ? 'native' : standIn)
+    if (v !== 'native' && (v !== standIn || phoneOnly)) {
+      throw new Error(`config.json: "${key}" must be "native"` + (phoneOnly ? ' in a phone build' : ` or "${standIn}"`))
+    }
+    out[key] = v
   }
-  return v as (typeof ADAPTERS)[K][number]
+  return out as Pick<Settings, keyof typeof STAND_INS>
 }
 
 let current: Settings | null = null
@@ -86,7 +80,7 @@ function checkServiceRoot(key: string, value: string): void {
  * Checks a parsed settings object; roots lose a trailing "/" so paths can be appended. An adapter
  * setting that names no form of its own, or a stand-in form inside a phone shell, is refused.
  */
-export function parseSettings(raw: unknown, env: SettingsEnv = {}): Settings {
+export function parseSettings(raw: unknown, phoneShell = false): Settings {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('config.json must hold an object')
   const o = raw as Record<string, unknown>
   const out: Record<string, string> = {}
@@ -101,18 +95,15 @@ export function parseSettings(raw: unknown, env: SettingsEnv = {}): Settings {
   for (const k of ['cefubaseUrl', 'cefuBaseImageUrl'] as const) checkServiceRoot(k, out[k])
   // Newer than the other roots: a settings file without it still starts, and the binding says it cannot run.
   const wxApiUrl = typeof o.wxApiUrl === 'string' ? o.wxApiUrl.replace(/\/+$/, '') : ''
-  const flag = o[SIMULATED_ON_PHONE_KEY]
-  if (flag !== undefined && typeof flag !== 'boolean') throw new Error(`config.json: "${SIMULATED_ON_PHONE_KEY}" must be true or false`)
   return {
     ...(out as unknown as Settings),
     wxApiUrl,
-    bleAdapter: adapterOf(o, 'bleAdapter', env),
-    cameraAdapter: adapterOf(o, 'cameraAdapter', env),
-    payAdapter: adapterOf(o, 'payAdapter', env),
+    ...adaptersOf(o, phoneShell),
   }
 }
 
-export async function loadSettings(url = './config.json', env: SettingsEnv = {}): Promise<Settings> {
+/** `phoneShell`: whether the app runs inside a phone shell (the adapters' rule). */
+export async function loadSettings(url = './config.json', phoneShell = false): Promise<Settings> {
   const early = (globalThis as { __qivConfig?: Promise<unknown> }).__qivConfig
   let raw: unknown
   if (early) {
@@ -122,7 +113,7 @@ export async function loadSettings(url = './config.json', env: SettingsEnv = {})
     if (!res.ok) throw new Error(`config.json could not be read (${res.status})`)
     raw = await res.json()
   }
-  current = parseSettings(raw, env)
+  current = parseSettings(raw, phoneShell)
   return current
 }
 

@@ -116,10 +116,7 @@ export class HttpClient {
       } catch {
         throw new HttpError(ctl.signal.aborted ? '请求超时，请稍后再试' : '网络连接失败，请检查网络')
       }
-      // A 3xx other than 304 is what the phones' native HTTP hands back for a redirect it did not follow.
-      const redirectStatus = res.status >= 300 && res.status <= 399 && res.status !== 304
-      const elsewhere = typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(address)
-      if (refuseRedirects && (res.redirected === true || redirectStatus || elsewhere)) {
+      if (refuseRedirects && (res.redirected === true || (typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(address)))) {
         throw new HttpError('网络连接失败，请检查网络')
       }
       const accepted = (res.status >= 200 && res.status <= 299) || res.status === 304

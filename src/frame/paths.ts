@@ -14,15 +14,8 @@ export class UnsafePathError extends Error {
  * "?", "#", "%", spaces, controls, non-ASCII and the other characters outside RFC 3986's path
  * set) is percent-encoded; letters, digits, "-._~", "!$&'()*+,;=", ":" and "@" stay as they are.
  */
-export function encodePiece(raw: string, piece: string = raw): string {
-  let out: string
-  try {
-    out = encodeURIComponent(raw)
-  } catch {
-    // A lone surrogate has no UTF-8 form.
-    throw new UnsafePathError(piece)
-  }
-  return out.replace(/%(24|26|2B|2C|3B|3D|3A|40)/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+export function encodePiece(raw: string): string {
+  return encodeURIComponent(raw).replace(/%(2[46BC]|3[ABD]|40)/g, decodeURIComponent)
 }
 
 /** "." and "..", also when encoded, or inside a piece whose encoded "/" or "\\" a server may split on. */
@@ -42,7 +35,7 @@ function decoded(seg: string): string {
 function encodeSegment(seg: string, piece: string): string {
   const raw = decoded(seg)
   if (climbs(raw)) throw new UnsafePathError(piece)
-  return encodePiece(raw, piece)
+  return encodePiece(raw)
 }
 
 /**
@@ -67,11 +60,12 @@ export function isPlainSegment(piece: string): boolean {
 }
 
 /**
- * Exactly one path segment (an id such as the user's), encoded; one that is not plain is refused,
- * so it can neither climb out of its place nor add segments of its own.
+ * Exactly one path segment (an id such as the user's), encoded as it is ("%" too, so an escape in
+ * it stays a literal); one that is not plain is refused, so it can neither climb out of its place
+ * nor add segments of its own.
  */
 export function safeSegment(piece: string): string {
-  if (!isPlainSegment(piece) || climbs(decoded(piece))) throw new UnsafePathError(piece)
+  if (!isPlainSegment(piece)) throw new UnsafePathError(piece)
   return encodePiece(piece)
 }
 

@@ -32,7 +32,7 @@ export async function restoreUser(): Promise<void> {
   // The sign-in rule: only an id that is one plain path piece signs anybody in (it goes into addresses).
   const id = (map as Record<string, unknown>).id
   if (typeof id !== 'string' || !isPlainSegment(id)) {
-    log.error('stored user record has no usable id; dropped')
+    log.error('stored user record has no id; dropped')
     await prefs.remove('user').catch(() => undefined)
     return
   }
@@ -61,7 +61,7 @@ function afterFirstScreen(): void {
 }
 
 export async function main(mountPoint = '#app'): Promise<Navigator> {
-  await loadSettings(undefined, { phoneShell: isNativePlatform() })
+  await loadSettings(undefined, isNativePlatform())
   await restoreUser().catch(() => log.error('session restore failed'))
   const nav = new Navigator(routeTable)
   setNavigator(nav)

@@ -33,7 +33,8 @@ function headersOf(init: RequestInit | undefined): Record<string, string> {
  * fetch over the phones' native HTTP with redirects turned off. The shells' patched fetch sends
  * every request through the phone's HTTP stack, which follows redirects and ignores fetch's
  * `redirect` option; called directly with `disableRedirects`, the stack hands the 3xx reply back
- * instead of following it, so nothing goes on to the address it names.
+ * instead of following it, so nothing goes on to the address it names, and the reply fails as a
+ * browser's fetch fails with `redirect: 'error'`.
  */
 export function nativeNoRedirectFetch(request: NativeRequest): typeof fetch {
   return async (input, init) => {
@@ -46,6 +47,7 @@ export function nativeNoRedirectFetch(request: NativeRequest): typeof fetch {
       disableRedirects: true,
       responseType: 'text',
     })
+    if (r.status >= 300 && r.status <= 399 && r.status !== 304) throw new TypeError('redirect refused')
     // A JSON reply comes back already parsed: it goes on as text, as the patched fetch gives it.
     const text = typeof r.data === 'string' ? r.data : JSON.stringify(r.data ?? null)
     const headers = new Headers()

@@ -75,7 +75,7 @@ test.describe('start-up', () => {
   // The phone shell puts Capacitor on the window before the app's scripts; a stand-in of it says "phone".
   const rows: Array<[string, Record<string, unknown>, boolean, string]> = [
     ['an adapter setting that names no form', { payAdapter: 'Native' }, false, '启动失败：config.json: "payAdapter" must be "native" or "simulated"'],
-    ['the simulated cashier inside a phone shell', { payAdapter: 'simulated', bleAdapter: 'native', cameraAdapter: 'native' }, true, '启动失败：config.json: "payAdapter" is "simulated", which a phone build does not run; set it to "native"'],
+    ['the simulated cashier inside a phone shell', { payAdapter: 'simulated', bleAdapter: 'native', cameraAdapter: 'native' }, true, '启动失败：config.json: "payAdapter" must be "native" in a phone build'],
   ]
   for (const [what, settings, phone, said] of rows) {
     test(`start-up refuses ${what} and says why`, async ({ page, appUrl, standIn }) => {

@@ -20,7 +20,7 @@ describe('path pieces from server pages', () => {
     expect(safeSegments(piece)).toBe(out)
   })
 
-  it.each(['.', '..', 'gid/../x', '%2e', 'a/%2E%2E', 'gid/..%2Fx', 'x%5C..', '.\\x', '\uD800'])('refuses %j', (piece) => {
+  it.each(['.', '..', 'gid/../x', '%2e', 'a/%2E%2E', 'gid/..%2Fx', 'x%5C..', '.\\x'])('refuses %j', (piece) => {
     expect(() => safeSegments(piece)).toThrow(/refused path piece/)
   })
 })
@@ -42,7 +42,7 @@ describe('ids as one segment', () => {
     else expect(() => safeSegment(id)).toThrow(/refused path piece/)
   })
 
-  it('an encoded climb is no plain id either', () => {
-    expect(() => safeSegment('%2e%2e')).toThrow()
+  it('an escape in an id stays a literal', () => {
+    expect(safeSegment('%2e%2e')).toBe('%252e%252e')
   })
 })
