@@ -31,6 +31,32 @@ const TEXT_KEYS = [
   'xingzuoUrl', 'xingzuoAppCode', 'weatherUrl', 'weatherKey', 'wxAppId', 'wxUniversalLink', 'wxAppSecret', 'qqAppId',
 ] as const
 
+/** Each adapter's stand-in form, which a browser build runs; the other form is "native", the phone's own. */
+const STAND_INS = { bleAdapter: 'simulated', cameraAdapter: 'browser', payAdapter: 'simulated' } as const
+
+/**
+ * Inside a phone shell the stand-in forms run only when the settings name them and this key is
+ * true: a test build's own choice (a simulated cashier there would report orders paid).
+ */
+export const SIMULATED_ON_PHONE_KEY = 'simulatedAdaptersOnPhoneForTests'
+
+/**
+ * The adapter settings: each exactly one of its two forms (only "native" inside a phone shell,
+ * unless the test key allows the stand-in); absent, the form of where the app runs.
+ */
+function adaptersOf(o: Record<string, unknown>, phoneShell: boolean): Pick<Settings, keyof typeof STAND_INS> {
+  const phoneOnly = phoneShell && o[SIMULATED_ON_PHONE_KEY] !== true
+  const out: Record<string, unknown> = {}
+  for (const [key, standIn] of Object.entries(STAND_INS)) {
+    const v = o[key] ?? (phoneShell ? 'native' : standIn)
+    if (v !== 'native' && (v !== standIn || phoneOnly)) {
+      throw new Error(`config.json: "${key}" must be "native"` + (phoneOnly ? ' in a phone build' : ` or "${standIn}"`))
+    }
+    out[key] = v
+  }
+  return out as Pick<Settings, keyof typeof STAND_INS>
+}
+
 let current: Settings | null = null
 
 function isLoopback(hostname: string): boolean {
@@ -52,8 +78,11 @@ function checkServiceRoot(key: string, value: string): void {
   throw new Error(`config.json: "${key}" must be an https:// address (plain http:// only on a loopback host)`)
 }
 
-/** Checks a parsed settings object; roots lose a trailing "/" so paths can be appended. */
-export function parseSettings(raw: unknown): Settings {
+/**
+ * Checks a parsed settings object; roots lose a trailing "/" so paths can be appended. An adapter
+ * setting that names no form of its own, or a stand-in form inside a phone shell, is refused.
+ */
+export function parseSettings(raw: unknown, phoneShell = false): Settings {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('config.json must hold an object')
   const o = raw as Record<string, unknown>
   const out: Record<string, string> = {}
@@ -73,13 +102,12 @@ export function parseSettings(raw: unknown): Settings {
     ...(out as unknown as Settings),
     wxApiUrl,
     qqUniversalLink,
-    bleAdapter: o.bleAdapter === 'native' ? 'native' : 'simulated',
-    cameraAdapter: o.cameraAdapter === 'native' ? 'native' : 'browser',
-    payAdapter: o.payAdapter === 'native' ? 'native' : 'simulated',
+    ...adaptersOf(o, phoneShell),
   }
 }
 
-export async function loadSettings(url = './config.json'): Promise<Settings> {
+/** `phoneShell`: whether the app runs inside a phone shell (the adapters' rule). */
+export async function loadSettings(url = './config.json', phoneShell = false): Promise<Settings> {
   const early = (globalThis as { __qivConfig?: Promise<unknown> }).__qivConfig
   let raw: unknown
   if (early) {
@@ -89,7 +117,7 @@ export async function loadSettings(url = './config.json'): Promise<Settings> {
     if (!res.ok) throw new Error(`config.json could not be read (${res.status})`)
     raw = await res.json()
   }
-  current = parseSettings(raw)
+  current = parseSettings(raw, phoneShell)
   return current
 }
 

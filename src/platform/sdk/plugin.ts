@@ -16,7 +16,7 @@ export interface WeChatPayRequest {
 
 export type WeChatResponse =
   | { kind: 'auth'; errCode: number; errStr: string; code?: string; state?: string }
-  | { kind: 'pay'; errCode: number; errStr: string }
+  | { kind: 'pay'; errCode: number; errStr: string; unanswered?: true }
   | { kind: 'share'; errCode: number; errStr: string }
 
 export type WeChatKind = WeChatResponse['kind']
