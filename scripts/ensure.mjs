@@ -1,4 +1,5 @@
-// Installs what is missing: node packages from the lock, and for browser tests Debian's chromium and a CJK font.
+// Installs what is missing: node packages from the lock, for browser tests Debian's chromium and a CJK font,
+// and for the shells' Java check a JDK and Android's org.json.
 import { execSync, spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 
@@ -37,11 +38,15 @@ export function ensureBrowser() {
   run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei`)
 }
 
-/** The check of the shells' Java sources parses them with the JDK's compiler. */
+/** The type check of the shells' Java: a JDK, and Android's org.json that Capacitor's JSObject extends. */
 export function ensureJdk() {
-  if (has('javac')) return
-  if (!existsSync('/usr/bin/apt-get')) throw new Error('javac is missing: install a JDK (17 or newer)')
+  const packages = [
+    ...(has('javac') ? [] : ['openjdk-17-jdk-headless']),
+    ...(existsSync('/usr/share/java/com.android.json.jar') ? [] : ['libandroid-json-java']),
+  ]
+  if (packages.length === 0) return
+  if (!existsSync('/usr/bin/apt-get')) throw new Error(`missing: ${packages.join(', ')} (a JDK 17 or newer, and Android's org.json jar)`)
   const sudo = process.getuid?.() === 0 ? '' : 'sudo '
   run(`${sudo}apt-get update -qq`)
-  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openjdk-17-jdk-headless`)
+  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages.join(' ')}`)
 }

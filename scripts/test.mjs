@@ -10,10 +10,12 @@ mkdirSync('.tmp/summary', { recursive: true })
 run('npx vue-tsc --noEmit')
 run('npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/summary/unit.json')
 run('npx vite build --logLevel warn')
-// The committed phone shells must be what Capacitor makes of today's plugins and build.
+// The committed phone shells must be what Capacitor makes of today's plugins and build, and the
+// plugin lists it generates must hold the app's own plugins under the names the app asks for.
 if (existsSync('.git')) {
   run('npx cap sync', { stdio: ['ignore', 'ignore', 'inherit'] })
   run('git diff --exit-code --stat -- android ios && test -z "$(git status --porcelain --untracked-files=all -- android ios)"')
+  run('node scripts/native-check/registrations.mjs')
 }
 run('npx playwright test --reporter=list,json', { env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: '.tmp/summary/e2e.json' } })
 

@@ -17,6 +17,10 @@ Pod::Spec.new do |s|
   s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0'
   s.dependency 'AlipaySDK-iOS'
   s.vendored_frameworks = 'ios/Frameworks/TencentOpenAPI.xcframework'
+  # The SDKs have no Swift modules: the Swift sources import them as the module QivSDKs, a module
+  # map over their Objective-C headers kept outside the sources.
+  s.preserve_paths = 'ios/SDKs/module.modulemap', 'ios/SDKs/QivSDKs.h'
+  s.pod_target_xcconfig = { 'SWIFT_INCLUDE_PATHS' => '$(inherited) "$(PODS_TARGET_SRCROOT)/ios/SDKs"' }
   s.static_framework = true
   s.swift_version = '5.1'
 end

@@ -1,6 +1,7 @@
 import { encodeForm, type Form } from './form'
 import type { Reply } from './envelope'
 import { loading } from './overlay'
+import { noRedirectFetch } from '@/platform/noRedirectFetch'
 
 export type { Reply }
 
@@ -41,7 +42,8 @@ export interface HttpClientOptions {
   headers?: () => Record<string, string>
   /**
    * "error" refuses a redirect (and any reply that did not come from the address asked), for
-   * clients that carry credentials or a user's form to a service of their own.
+   * clients that carry credentials or a user's form to a service of their own. Without a
+   * `fetchImpl` such a client sends through `noRedirectFetch`, which the phones' native HTTP obeys.
    */
   redirect?: 'follow' | 'error'
 }
@@ -99,7 +101,7 @@ export class HttpClient {
       })
       aborted.catch(() => undefined)
       try {
-        const sent = (this.opts.fetchImpl ?? fetch)(address, {
+        const sent = (this.opts.fetchImpl ?? (refuseRedirects ? noRedirectFetch() : fetch))(address, {
           method,
           headers: {
             ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
@@ -143,11 +145,16 @@ function checkJsonObject(text: string): void {
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new HttpError('数据格式错误')
 }
 
-/** The shared client of the app server: loading overlay, JSON-object check, red toast on failure. */
+/**
+ * The shared client of the app server: loading overlay, JSON-object check, red toast on failure.
+ * The server's API has no reason to redirect: a redirected reply takes the failure path, so the
+ * user's form and cookies go nowhere else.
+ */
 export function initDio(baseUrl: () => string, toast: (msg: string) => unknown): HttpClient {
   return new HttpClient({
     baseUrl,
     credentials: 'include',
+    redirect: 'error',
     timeoutMs: REQUEST_TIMEOUT_MS,
     hooks: {
       onRequest: () => loading.open(),

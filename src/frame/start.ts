@@ -8,8 +8,10 @@ import MyApp from './MyApp.vue'
 import { firstRoute } from './pages/firstRoute'
 import { preferences } from '@/platform/preferences'
 import { appShell } from '@/platform/app'
+import { isNativePlatform } from '@/platform/native'
 import { warmNativeToast } from '@/platform/toast'
 import { afterNextPaint } from './paint'
+import { isPlainSegment } from './paths'
 
 /** Restores a stored session; a text that is not a user record is dropped and nobody is signed in. */
 export async function restoreUser(): Promise<void> {
@@ -27,9 +29,9 @@ export async function restoreUser(): Promise<void> {
     await prefs.remove('user').catch(() => undefined)
     return
   }
-  // The sign-in rule: a record without an id signs nobody in.
+  // The sign-in rule: only an id that is one plain path piece signs anybody in (it goes into addresses).
   const id = (map as Record<string, unknown>).id
-  if (typeof id !== 'string' || id === '') {
+  if (typeof id !== 'string' || !isPlainSegment(id)) {
     log.error('stored user record has no id; dropped')
     await prefs.remove('user').catch(() => undefined)
     return
@@ -59,7 +61,7 @@ function afterFirstScreen(): void {
 }
 
 export async function main(mountPoint = '#app'): Promise<Navigator> {
-  await loadSettings()
+  await loadSettings(undefined, isNativePlatform())
   await restoreUser().catch(() => log.error('session restore failed'))
   const nav = new Navigator(routeTable)
   setNavigator(nav)

@@ -4,6 +4,8 @@ import { isOrderNumber } from '@/frame/events'
 import type { Navigator } from '@/frame/navigator'
 import type { User, UserInfo } from '@/frame/user'
 import type { Preferences } from '@/platform/preferences'
+import { safeSegment } from '@/frame/paths'
+import { log } from '@/base/log'
 import { headImageUrl, nameLine } from './picture'
 
 /** One cell of the grid "我的服务". */
@@ -43,10 +45,11 @@ export function entryListFor(u: UserInfo | undefined): readonly Entry[] {
 
 export type EntryAction = { route: string; arg?: unknown } | 'signout'
 
-/** What a signed-in tap on an entry opens. */
-export function entryAction(title: string, baseUrl: string, uid: string): EntryAction | null {
+/** What a signed-in tap on an entry opens; the uid goes into addresses as one plain segment. */
+export function entryAction(title: string, baseUrl: string, user: string): EntryAction | null {
+  const uid = () => safeSegment(user)
   switch (title) {
-    case '购物车': return { route: 'shopcartlist', arg: { url: baseUrl + '/Shops/shopcart' + '/uid/' + uid } }
+    case '购物车': return { route: 'shopcartlist', arg: { url: baseUrl + '/Shops/shopcart' + '/uid/' + uid() } }
     case '收货地址': return { route: 'addresslist', arg: '' }
     case '优惠券': return { route: 'youhuiquan' }
     case '积分': return { route: 'myjifen' }
@@ -55,9 +58,9 @@ export function entryAction(title: string, baseUrl: string, uid: string): EntryA
     case '我的分享': return { route: 'myfenxiao' }
     case '我的设备': return { route: 'myshebeilianjie' }
     case '意见反馈': return { route: 'yijianfankui' }
-    case '协议规则': return { route: 'myteam', arg: { url: baseUrl + '/Grzx/agreelist/uid/' + uid, title: '协议规则' } }
+    case '协议规则': return { route: 'myteam', arg: { url: baseUrl + '/Grzx/agreelist/uid/' + uid(), title: '协议规则' } }
     case '个人信息': return { route: 'gerenxinxi' }
-    case '我的代理': return { route: 'myteam', arg: { url: baseUrl + '/Agent/index/uid/' + uid, title: '我的代理' } }
+    case '我的代理': return { route: 'myteam', arg: { url: baseUrl + '/Agent/index/uid/' + uid(), title: '我的代理' } }
     case '退出登录': return 'signout'
     default: return null
   }
@@ -140,7 +143,12 @@ export class _MyCenterPageState {
 
   girdViewTap(title: string): void {
     if (this.signinInstead()) return
-    const action = entryAction(title, this.deps.baseUrl(), this.deps.uid())
+    let action: EntryAction | null
+    try {
+      action = entryAction(title, this.deps.baseUrl(), this.deps.uid())
+    } catch {
+      return log.error('mine tab: the user id is not a plain path piece; nothing opened')
+    }
     if (action === 'signout') void this.showalert()
     else if (action) void this.deps.nav.push(action.route, action.arg)
   }

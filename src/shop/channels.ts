@@ -1,5 +1,5 @@
 import { log } from '@/base/log'
-import { UnsafePathError } from '@/frame/paths'
+import { UnsafePathError, safeSegments } from '@/frame/paths'
 import type { ChannelHandler } from '@/platform/webview'
 import {
   cartFromMessage, checkoutUrl, freeDetailUrl, goodsDetailFromMessage, goodsDetailUrl, reviewsUrl,
@@ -14,9 +14,17 @@ export interface ShopChannelDeps {
   fire(event: unknown): void
   signedIn(): boolean
   addToCart(message: string): void
-  /** The checkout pages' order submission. */
+  /** The checkout pages' order submission; throws UnsafePathError for a message it refuses. */
   submitOrder?(message: string): void
+  /** The overlay text toast. */
+  textToast(text: string): void
 }
+
+/** Said when a buying or submitting channel's message cannot go into an address. */
+export const REFUSED_MESSAGE_TEXT = '页面信息有误，请刷新后重试'
+
+/** The channels that buy or submit: a refused message is said, not only logged. */
+const BUYING = new Set(['jsObjaddcart', 'jsObjmfljgm', 'jsObjjisuan', 'jsObjsureoder'])
 
 type Action = (m: string, d: ShopChannelDeps) => void
 
@@ -25,7 +33,11 @@ const nothing: Action = () => undefined
 const open = (route: string, address: (m: string) => string): Action => (m, d) => void d.nav.push(route, { url: address(m) })
 const openFree = (address: (m: string) => string, title: string): Action => (m, d) => void d.nav.push('free', { url: address(m), title })
 
-const addToCart: Action = (m, d) => d.addToCart(m)
+const addToCart: Action = (m, d) => {
+  // Checked here so that a refusal is said on the page that asked.
+  safeSegments(m)
+  d.addToCart(m)
+}
 const submitOrder: Action = (m, d) => d.submitOrder?.(m)
 const buySignedIn: Action = (m, d) => {
   if (d.signedIn()) d.nav.push('buygood', { url: checkoutUrl(m) })
@@ -101,6 +113,7 @@ export function shopChannels(page: ShopWebPageName, deps: ShopChannelDeps): Reco
       } catch (e) {
         if (!(e instanceof UnsafePathError)) throw e
         log.error(`${name}: message refused (a path piece that is not a plain segment)`)
+        if (BUYING.has(name)) deps.textToast(REFUSED_MESSAGE_TEXT)
       }
     }
   }

@@ -1,10 +1,10 @@
 import { G } from '@/frame/G'
-import { UnsafePathError } from '@/frame/paths'
+import { UnsafePathError, encodePiece, safeSegment } from '@/frame/paths'
 
 /** One segment of its own: a "/" inside is encoded, "." and ".." are refused. */
 export function oneSegment(piece: string): string {
   if (piece === '.' || piece === '..') throw new UnsafePathError(piece)
-  return encodeURIComponent(piece)
+  return encodePiece(piece)
 }
 
 /**
@@ -12,5 +12,5 @@ export function oneSegment(piece: string): string {
  * that is handed its root and user (the device page) passes them.
  */
 export function goodsDetailUrl(gid: string | number, root = G.baseUrl, user: string = G.uid): string {
-  return root + '/Shops/detail/uid/' + encodeURIComponent(user) + '/gid/' + oneSegment(String(gid))
+  return root + '/Shops/detail/uid/' + safeSegment(user) + '/gid/' + oneSegment(String(gid))
 }

@@ -4,7 +4,7 @@ import { isOrderNumber } from '@/frame/events'
 import { log } from '@/base/log'
 import { useNav } from '@/frame/navigator'
 import { showTextToast } from '@/frame/overlay'
-import { alipaySdk, type AlipayResult, type AlipaySdk, type WeChatHandle, type WeChatPayRequest } from '@/platform/sdk'
+import { PaymentBusyError, alipaySdk, type AlipayResult, type AlipaySdk, type WeChatHandle, type WeChatPayRequest } from '@/platform/sdk'
 
 /** Where a payment starts: a checkout page, the order list, or the order detail. */
 export type PaySite = 'checkout' | 'list' | 'detail'
@@ -33,6 +33,23 @@ export interface PayContext {
 }
 
 const METHODS = ['1', '2', '3', '4']
+
+type Provider = 'wechat' | 'alipay'
+const PROVIDER_NAME: Record<Provider, string> = { wechat: '微信', alipay: '支付宝' }
+
+/** Said when a payment cannot start, so that the user does not tap (and order) again in silence. */
+export const PAY_BUSY_TEXT = '还有一笔支付尚未完成，请稍后再试'
+export const payMissingText = (p: Provider) => `未检测到${PROVIDER_NAME[p]}，请安装后再支付`
+export const payNotStartedText = (p: Provider) => `${PROVIDER_NAME[p]}支付未能发起，请稍后再试`
+export const PAY_PARAMS_TEXT = '支付信息有误，请稍后再试'
+
+/** Why a payment could not start, in the user's words. */
+export function notStartedText(p: Provider, e: unknown): string {
+  if (e instanceof PaymentBusyError) return PAY_BUSY_TEXT
+  // The phones' plugin refuses with "… is not available" when the app is not installed.
+  if (e instanceof Error && /not (available|installed)/i.test(e.message)) return payMissingText(p)
+  return payNotStartedText(p)
+}
 
 /** A scalar of the reply as text; anything else is "". */
 function textOf(v: unknown): string {
@@ -92,6 +109,15 @@ export async function dispatchPayment(reply: Envelope, ctx: PayContext): Promise
     if (isOrderNumber(orderno)) fire(orderno)
     else log.error('payment finished without an order number; no order opened')
   }
+  /** A payment that did not start is said while the page is open; the log keeps only its kind. */
+  const notStarted = (p: Provider, e: unknown) => {
+    log.error(`${p} pay: payment not started: ` + (e instanceof Error ? e.name : 'refused'))
+    if (ctx.isOpen()) toast(notStartedText(p, e))
+  }
+  const badParameters = (what: string) => {
+    log.error(what)
+    if (ctx.isOpen()) toast(PAY_PARAMS_TEXT)
+  }
   const completed = () => {
     if (!ctx.isOpen()) return
     if (ctx.site === 'detail') ctx.reload?.()
@@ -116,12 +142,12 @@ export async function dispatchPayment(reply: Envelope, ctx: PayContext): Promise
 
   if (method === '3') {
     const orderString = reply.nr
-    if (typeof orderString !== 'string' || orderString === '') return log.error('alipay: no order string in the reply')
+    if (typeof orderString !== 'string' || orderString === '') return badParameters('alipay: no order string in the reply')
     let res: AlipayResult
     try {
       res = await (ctx.alipay ?? alipaySdk()).pay(orderString)
     } catch (e) {
-      return log.error('alipay: payment not started: ' + (e as Error).name)
+      return notStarted('alipay', e)
     }
     if (alipayPaid(res)) completed()
     else log.info('alipay: not paid; the page stays')
@@ -129,19 +155,19 @@ export async function dispatchPayment(reply: Envelope, ctx: PayContext): Promise
   }
   if (method === '2') {
     const req = wechatPayRequest(reply.nr)
-    if (!req) return log.error('wechat pay: no parameters in the reply')
+    if (!req) return badParameters('wechat pay: no parameters in the reply')
     await new Promise<void>((resolve) => {
       const off = ctx.wechat.onResponse((r) => {
         if (r.kind !== 'pay') return
         off()
-        // Success, failure and cancel alike: the server tells what the order's state is.
-        log.info('wechat pay answered ' + r.errCode)
+        // Success, failure, cancel and no answer at all alike: the server tells the order's state.
+        log.info(r.unanswered ? 'wechat pay: no answer after the return to the app; ended' : 'wechat pay answered ' + r.errCode)
         completed()
         resolve()
       })
-      ctx.wechat.pay(req).catch((e: Error) => {
+      ctx.wechat.pay(req).catch((e: unknown) => {
         off()
-        log.error('wechat pay: payment not started: ' + e.name)
+        notStarted('wechat', e)
         resolve()
       })
     })

@@ -1,5 +1,5 @@
 import { G } from '@/frame/G'
-import { safeSegments } from '@/frame/paths'
+import { encodePiece, safeSegment, safeSegments } from '@/frame/paths'
 import { goodsDetailUrl, oneSegment } from './goodsUrl'
 
 export { goodsDetailUrl, oneSegment }
@@ -7,9 +7,10 @@ export { goodsDetailUrl, oneSegment }
 /**
  * Addresses of the shop's server pages. Pieces that come from a page's message, a search box or
  * the bus go in as encoded path segments ("." and ".." refused with UnsafePathError), so every
- * address stays below the server's root; the uid is read at the moment of use.
+ * address stays below the server's root; the uid is read at the moment of use and must be one
+ * plain segment.
  */
-const uid = () => encodeURIComponent(String(G.uid))
+const uid = () => safeSegment(String(G.uid))
 const shops = (path: string) => G.baseUrl + '/Shops/' + path
 
 /** Goods detail from a page's message ("gid/8"). */
@@ -48,7 +49,7 @@ export function newGoodsUrl(): string {
  */
 export function searchUrl(keyword: string): string | null {
   if (keyword === '.' || keyword === '..') return null
-  return shops('sousuo/seachname/' + encodeURIComponent(keyword))
+  return shops('sousuo/seachname/' + encodePiece(keyword))
 }
 
 /** The detail of a free-purchase item. */

@@ -123,14 +123,10 @@ export class CheckoutPageState extends ShopWebPageState {
     log.info('checkout reloads with the picked address')
   }
 
+  /** A message that cannot go into the path throws UnsafePathError, which the channel says. */
   protected override submitOrder(m: string): void {
     if (this.submitting) return log.info('jsObjsureoder: an order is already under way; ignored')
-    let path: string
-    try {
-      path = paths.sureorder(m)
-    } catch {
-      return log.error('jsObjsureoder: message refused (a path piece that is not a plain segment)')
-    }
+    const path = paths.sureorder(m)
     this.submitting = true
     const ctx: PayContext = { site: 'checkout', wechat: this.deps.wechat, isOpen: () => this.alive, ...this.deps.pay }
     this.deps

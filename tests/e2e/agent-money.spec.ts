@@ -159,3 +159,22 @@ test('the referred friends', async ({ page, openApp, standIn }) => {
   await expect(rows.nth(2).locator('img')).toHaveAttribute('src', 'http://127.0.0.1:9/head/1005.png')
   expect(standIn.requests('/Grzx/money_mx').map(formOf)).toEqual([{ uid: '1001', year: '', month: '' }])
 })
+
+test('a withdrawal answered with a redirect to another origin is not sent there, and no success is shown', async ({ page, openApp, standIn }) => {
+  bind(standIn)
+  const lines = consoleLines(page)
+  await start(page, openApp, agentUser({ app_openid: 'o-1001' }), 'tixian')
+  const tixian = layer(page, 'tixian')
+  await expect(tixian.getByTestId('balance')).toHaveText('128.50')
+  // The foreign host would take the form and answer with a success of its own.
+  const path = '/App.php/Grzx/tx_wxmoney'
+  standIn.scriptNext(path, { status: 307, headers: { Location: standIn.foreignUrl + path } })
+  standIn.scriptNext(path, { json: { result: '1', message: '提现成功', money: '0.00' } })
+  await tixian.getByRole('textbox', { name: '提现金额' }).fill('100')
+  await tixian.getByRole('button', { name: '提现', exact: true }).click()
+  await expect(page.getByRole('alert')).toHaveText(/网络/)
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
+  expect(standIn.requests('/Grzx/tx_wxmoney').map((r) => r.origin)).toEqual(['main'])
+  expect(dialogTexts(lines)).toEqual([])
+  await expect(tixian.getByTestId('balance')).toHaveText('128.50')
+})

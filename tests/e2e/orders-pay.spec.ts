@@ -1,5 +1,5 @@
 import { test, expect, stack } from './support/fixtures'
-import { layer, openOrderDetail, openOrders, signedIn } from './support/orders'
+import { layer, leaveAndReturn, openOrderDetail, openOrders, signedIn, wechatAnswers, wechatPays } from './support/orders'
 import { orderStore, ordersOf } from '../../server/modules/orders'
 import type { StandIn } from '../../server/standin'
 
@@ -67,6 +67,55 @@ test.describe('paying an order from the order pages', () => {
     await page.getByTestId('pay-sheet').getByRole('button', { name: '成功' }).click()
     await expect(detail.getByTestId('detail-state')).toHaveText('待发货')
     await expect.poll(() => stack(page)).toEqual(['/', 'oderlist', 'oderdetail'])
+    expect(standIn.requests('/Grzx/selorder')).toHaveLength(2)
+  })
+
+  // The browser form of the plugin plays WeChat: it records the payment and answers only when
+  // told; hiding and showing the page is the user's trip through the task switcher.
+  test('WeChat unanswered after a return to the app: the list and then the detail move on as after an answer', async ({ openApp, page, standIn }) => {
+    orderStore(standIn).payMethod = '2'
+    await openApp({ ...signedIn, settings: { payAdapter: 'native' } })
+    const [, code] = unpaid(standIn)
+    await openOrders(page, '待付款')
+    await layer(page, 'oderlist').locator(`[data-code="${code}"]`).getByRole('button', { name: '去支付' }).click()
+    await expect.poll(() => wechatPays(page)).toBe(1)
+    await page.waitForTimeout(500)
+    await leaveAndReturn(page)
+    // A short grace for WeChat's own answer, then the list returns to the shell, which opens the order.
+    await page.waitForTimeout(1_500)
+    expect(await stack(page)).toEqual(['/', 'oderlist'])
+    await expect.poll(() => stack(page), { timeout: 5_000 }).toEqual(['/', 'oderdetail'])
+    const detail = layer(page, 'oderdetail')
+    await expect(detail.getByTestId('detail-state')).toHaveText('待付款')
+    // WeChat's answer, coming after all, changes nothing.
+    await wechatAnswers(page)
+    await page.waitForTimeout(300)
+    expect(await stack(page)).toEqual(['/', 'oderdetail'])
+    expect(standIn.requests('/Grzx/selorder')).toHaveLength(1)
+
+    // Nothing is outstanding any more: the detail starts a new payment, and it too ends on a return.
+    await detail.getByRole('button', { name: '去支付' }).click()
+    await expect.poll(() => wechatPays(page)).toBe(2)
+    await page.waitForTimeout(500)
+    await leaveAndReturn(page)
+    await expect.poll(() => standIn.requests('/Grzx/selorder').length, { timeout: 6_000 }).toBe(2)
+    expect(await stack(page)).toEqual(['/', 'oderdetail'])
+    await expect(page.locator('.text-toast')).toHaveCount(0)
+  })
+
+  test('WeChat answering in time after the return completes as usual, once', async ({ openApp, page, standIn }) => {
+    orderStore(standIn).payMethod = '2'
+    await openApp({ ...signedIn, settings: { payAdapter: 'native' } })
+    const [code] = unpaid(standIn)
+    await openOrderDetail(page, '待付款', code)
+    await layer(page, 'oderdetail').getByRole('button', { name: '去支付' }).click()
+    await expect.poll(() => wechatPays(page)).toBe(1)
+    await page.waitForTimeout(500)
+    await leaveAndReturn(page)
+    await page.waitForTimeout(1_000)
+    await wechatAnswers(page, -2)
+    await expect.poll(() => standIn.requests('/Grzx/selorder').length).toBe(2)
+    await page.waitForTimeout(4_000)
     expect(standIn.requests('/Grzx/selorder')).toHaveLength(2)
   })
 })

@@ -3,6 +3,7 @@ import { test, expect, stack, storedUser, topRoute } from './support/fixtures'
 import { shopState } from '../../server/modules/shop'
 import { orderStore } from '../../server/modules/orders'
 import type { StandIn } from '../../server/core'
+import { leaveAndReturn, wechatPays } from './support/orders'
 
 const SIGNED_IN = { first: 'false', user: storedUser() }
 const METHOD_LABEL: Record<string, string> = { '1': '余额支付', '2': '微信支付', '3': '支付宝支付', '4': '储备金支付' }
@@ -124,5 +125,31 @@ test.describe('buying one item', () => {
     expect(await topRoute(page)).toBe('buygood')
     expect(orders(standIn)).toHaveLength(0)
     await expect(sheet(page)).toHaveCount(0)
+  })
+
+  // The browser form of the plugin plays WeChat: it refuses when told to, or records and stays silent.
+  test('WeChat not installed is said and the checkout stays; a payment left unanswered on the return moves on', async ({ openApp, page, standIn }) => {
+    await openApp({ prefs: SIGNED_IN, settings: { payAdapter: 'native' } })
+    await toCheckout(page)
+    await addAndPickAddress(page, standIn)
+    await page.evaluate(() => {
+      window.__qivSocialPay!.wechatPay = async () => {
+        throw new Error('WeChat is not available')
+      }
+    })
+    await submit(page, '2')
+    await expect(page.locator('.text-toast')).toHaveText('未检测到微信，请安装后再支付')
+    expect(await topRoute(page)).toBe('buygood')
+    expect(orders(standIn)).toHaveLength(1)
+
+    // WeChat installed: the next submission pays, and the user comes back without WeChat's answer.
+    await page.evaluate(() => delete (window.__qivSocialPay as unknown as Record<string, unknown>).wechatPay)
+    await frameOf(page, 'buygood').getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => wechatPays(page)).toBe(1)
+    await page.waitForTimeout(500)
+    await leaveAndReturn(page)
+    await expect.poll(() => stack(page), { timeout: 6_000 }).toEqual(['/', 'oderdetail'])
+    expect(orders(standIn)).toHaveLength(2)
+    expect(orders(standIn).map((o) => o.state)).toEqual(['0', '0'])
   })
 })

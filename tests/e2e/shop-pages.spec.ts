@@ -40,7 +40,7 @@ test.describe('goods and cart', () => {
     await detail.getByRole('button', { name: '购物车', exact: true }).click()
     await expect(frameSrc(page, 'shopcartlist')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/shopcart/gid/7/uid/1001`)
     await frameOf(page, 'shopcartlist').getByRole('button', { name: '去结算' }).click()
-    await expect(frameSrc(page, 'shopcartbuy')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/jiesuan_handl/cart/1%2C2/uid/1001`)
+    await expect(frameSrc(page, 'shopcartbuy')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/jiesuan_handl/cart/1,2/uid/1001`)
     // No address pick here: the server's page starts on the default address.
     await expect(frameOf(page, 'shopcartbuy').locator('#addressid')).toHaveText('12')
     await frameOf(page, 'shopcartbuy').getByRole('button', { name: '提交订单' }).click()
@@ -84,6 +84,8 @@ test('foreign pages, traversal messages and a double submission reach nothing be
   await openApp({ prefs: SIGNED_IN })
   const detail = await openGoods(page)
   await detail.getByRole('button', { name: '越级加购' }).click()
+  // Refused, and said: the tap does not just do nothing.
+  await expect(page.locator('.text-toast')).toHaveText('页面信息有误，请刷新后重试')
   await detail.getByRole('link', { name: '合作站点的优惠' }).click()
   await expect(detail.locator('#sent')).toHaveText('已发送')
   await detail.getByRole('button', { name: '再发一次' }).click()
@@ -98,6 +100,7 @@ test('foreign pages, traversal messages and a double submission reach nothing be
   await page.evaluate(() => undefined)
   const checkout = frameOf(page, 'buygood')
   await checkout.getByRole('button', { name: '越级提交' }).click()
+  await expect(page.locator('.text-toast')).toHaveText('页面信息有误，请刷新后重试')
   await checkout.getByRole('button', { name: '选择收货地址' }).click()
   await layer(page, 'addresslist').getByTestId('address-row').first().locator('.row-body').click()
   await expect(checkout.locator('#addressid')).toHaveText('12')

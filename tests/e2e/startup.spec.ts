@@ -71,4 +71,19 @@ test.describe('start-up', () => {
     expect(stored).not.toHaveProperty('zfpwd')
     expect(stored).not.toHaveProperty('session_key')
   })
+
+  // The phone shell puts Capacitor on the window before the app's scripts; a stand-in of it says "phone".
+  const rows: Array<[string, Record<string, unknown>, boolean, string]> = [
+    ['an adapter setting that names no form', { payAdapter: 'Native' }, false, '启动失败：config.json: "payAdapter" must be "native" or "simulated"'],
+    ['the simulated cashier inside a phone shell', { payAdapter: 'simulated', bleAdapter: 'native', cameraAdapter: 'native' }, true, '启动失败：config.json: "payAdapter" must be "native" in a phone build'],
+  ]
+  for (const [what, settings, phone, said] of rows) {
+    test(`start-up refuses ${what} and says why`, async ({ page, appUrl, standIn }) => {
+      ;(standIn.state.__setSettings as (o: Record<string, unknown>) => void)(settings)
+      if (phone) await page.addInitScript(() => ((window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true }))
+      await page.goto(appUrl)
+      await expect(page.locator('#app')).toHaveText(said)
+      await expect(page.locator('.route-layer')).toHaveCount(0)
+    })
+  }
 })

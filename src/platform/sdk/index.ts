@@ -4,6 +4,7 @@ import { slot } from '../slot'
 import { SdkHandle, SdkHub } from './hub'
 import type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
 import { WebSocialPay } from './web'
+import type { LifecycleState } from '../lifecycle'
 
 export type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
 export { SdkHandle, SdkHub } from './hub'
@@ -40,14 +41,45 @@ export class PayGate {
 
 export const payGate = new PayGate()
 
+/** Hears the app's foreground and background changes; the returned function stops hearing. */
+export type LifecycleWatch = (fn: (state: LifecycleState) => void) => () => void
+
+/** The app's own lifecycle, its code loaded when a payment first watches it. */
+export const appLifecycleWatch: LifecycleWatch = (fn) => {
+  let stop: (() => void) | null = null
+  let stopped = false
+  import('../lifecycle').then(
+    (m) => {
+      if (!stopped) stop = m.appLifecycle().onChange(fn)
+    },
+    () => undefined,
+  )
+  return () => {
+    stopped = true
+    stop?.()
+  }
+}
+
+/**
+ * How long a WeChat payment may stay unanswered once the app is back in the foreground. WeChat's
+ * answer comes within moments of the return it causes; a return through the task switcher brings
+ * none at all.
+ */
+export const UNANSWERED_GRACE_MS = 3_000
+
 /** A page's own WeChat handle: its requests, and the answers to them while it is open. */
 export class WeChatHandle extends SdkHandle<WeChatResponse> {
   private onDispose: (() => void)[] = []
 
-  /** `payHub`: the hub payments go through (the simulated one when payments are simulated). */
+  /**
+   * `payHub`: the hub payments go through (the simulated one when payments are simulated).
+   * `lifecycle`: where a payment hears the app return to the foreground; none for the in-app
+   * cashier, which stays on screen until it is answered.
+   */
   constructor(
     private readonly hub: SdkHub,
     private readonly payHub: SdkHub = hub,
+    private readonly lifecycle: LifecycleWatch | null = null,
   ) {
     super()
   }
@@ -74,16 +106,26 @@ export class WeChatHandle extends SdkHandle<WeChatResponse> {
 
   /**
    * Starts a WeChat payment; the result comes as a 'pay' answer. Refused (PaymentBusyError) while
-   * another payment is outstanding; this one stays outstanding until its answer or dispose().
+   * another payment is outstanding; this one stays outstanding until its answer or dispose(), or
+   * until the app has been back in the foreground for UNANSWERED_GRACE_MS without an answer: then
+   * it ends with an answer marked `unanswered`, and WeChat's own answer, should it still come, is
+   * dropped.
    */
   async pay(req: WeChatPayRequest): Promise<void> {
     if (this.closed) throw new Error('handle is closed')
     const release = payGate.take()
+    let grace: ReturnType<typeof setTimeout> | undefined
+    const stopWatching = this.lifecycle?.((state) => {
+      clearTimeout(grace)
+      if (state === 'resumed') grace = setTimeout(() => this.endUnanswered(), UNANSWERED_GRACE_MS)
+    })
     const off = this.onResponse((r) => {
       if (r.kind === 'pay') end()
     })
     const end = () => {
       off()
+      clearTimeout(grace)
+      stopWatching?.()
       release()
     }
     this.onDispose.push(end)
@@ -93,6 +135,11 @@ export class WeChatHandle extends SdkHandle<WeChatResponse> {
       end()
       throw e
     }
+  }
+
+  private endUnanswered(): void {
+    this.payHub.forgetWeChat('pay', this)
+    this.deliver({ kind: 'pay', errCode: -1, errStr: 'no answer after the return to the app', unanswered: true })
   }
 
   shareImage(scene: 0 | 1, path: string): Promise<void> {
@@ -132,7 +179,7 @@ export interface WeChatSdk {
 }
 
 export interface QqSdk {
-  register(appId: string): Promise<boolean>
+  register(appId: string, universalLink: string): Promise<boolean>
   handle(): QqHandle
 }
 
@@ -234,11 +281,11 @@ export function payPlugin(): SocialPayPlugin {
 
 export const wechatSdk = slot<WeChatSdk>(() => ({
   register: async (appId, universalLink) => (await plugin().wechatRegister({ appId, universalLink })).registered,
-  handle: () => new WeChatHandle(hubOf(plugin()), hubOf(payPlugin())),
+  handle: () => new WeChatHandle(hubOf(plugin()), hubOf(payPlugin()), payAdapterSetting() === 'native' ? appLifecycleWatch : null),
 }))
 
 export const qqSdk = slot<QqSdk>(() => ({
-  register: async (appId) => (await plugin().qqRegister({ appId })).registered,
+  register: async (appId, universalLink) => (await plugin().qqRegister({ appId, universalLink })).registered,
   handle: () => new QqHandle(hubOf(plugin())),
 }))
 
@@ -258,7 +305,7 @@ export const gallerySaver = slot<GallerySaver>(() => ({
 }))
 
 /** Registers the app with WeChat and QQ; a refusal leaves their features to fail on use. */
-export function registerSdks(s: { qqAppId: string; wxAppId: string; wxUniversalLink: string }): void {
-  qqSdk().register(s.qqAppId).catch(() => false)
+export function registerSdks(s: { qqAppId: string; qqUniversalLink: string; wxAppId: string; wxUniversalLink: string }): void {
+  qqSdk().register(s.qqAppId, s.qqUniversalLink).catch(() => false)
   wechatSdk().register(s.wxAppId, s.wxUniversalLink).catch(() => false)
 }

@@ -16,7 +16,7 @@ export interface WeChatPayRequest {
 
 export type WeChatResponse =
   | { kind: 'auth'; errCode: number; errStr: string; code?: string; state?: string }
-  | { kind: 'pay'; errCode: number; errStr: string }
+  | { kind: 'pay'; errCode: number; errStr: string; unanswered?: true }
   | { kind: 'share'; errCode: number; errStr: string }
 
 export type WeChatKind = WeChatResponse['kind']
@@ -47,7 +47,8 @@ export interface SocialPayPlugin {
   wechatPay(o: WeChatPayRequest): Promise<void>
   /** scene 0: a chat, 1: the timeline; path: file URI of the picture. */
   wechatShareImage(o: { scene: 0 | 1; path: string }): Promise<void>
-  qqRegister(o: { appId: string }): Promise<{ registered: boolean }>
+  /** universalLink: the app's universal link registered with QQ (iOS; "" registers without one). */
+  qqRegister(o: { appId: string; universalLink: string }): Promise<{ registered: boolean }>
   /** Scene 0: one picture to a friend. */
   qqShareImage(o: { path: string }): Promise<void>
   /** Scene 1: a QZone post with a list of pictures. */

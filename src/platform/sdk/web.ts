@@ -5,7 +5,7 @@ export type SocialPayCall =
   | { method: 'wechatAuth'; args: { scope: string; state: string } }
   | { method: 'wechatPay'; args: Parameters<SocialPayPlugin['wechatPay']>[0] }
   | { method: 'wechatShareImage'; args: { scene: 0 | 1; path: string }; pictures: Uint8Array[] }
-  | { method: 'qqRegister'; args: { appId: string } }
+  | { method: 'qqRegister'; args: { appId: string; universalLink: string } }
   | { method: 'qqShareImage'; args: { path: string }; pictures: Uint8Array[] }
   | { method: 'qqPublishToQzone'; args: { paths: string[] }; pictures: Uint8Array[] }
   | { method: 'alipay'; args: { orderString: string } }
@@ -79,7 +79,7 @@ export class WebSocialPay implements SocialPayPlugin {
   async wechatShareImage(args: { scene: 0 | 1; path: string }) {
     this.record({ method: 'wechatShareImage', args, pictures: await this.picturesOf([args.path]) })
   }
-  async qqRegister(args: { appId: string }) {
+  async qqRegister(args: { appId: string; universalLink: string }) {
     this.record({ method: 'qqRegister', args })
     return { registered: args.appId !== '' }
   }

@@ -27,10 +27,11 @@ export interface PluginListener {
 
 /**
  * What a phone's native web-view plugin serves: a native web view laid over a rectangle of the
- * app's screen, with the named channels injected into every page before its scripts run.
+ * app's screen, with the named channels injected, before its scripts run, into every top-frame page
+ * of the `origins` given at open (a page of any other origin gets none).
  */
 export interface WebViewPlugin {
-  open(o: { id: string; url: string; channels: string[]; frame: WebViewFrameRect }): Promise<void>
+  open(o: { id: string; url: string; channels: string[]; frame: WebViewFrameRect; origins: string[] }): Promise<void>
   setFrame(o: { id: string; frame: WebViewFrameRect }): Promise<void>
   setChannels(o: { id: string; channels: string[] }): Promise<void>
   loadUrl(o: { id: string; url: string }): Promise<void>
@@ -80,7 +81,7 @@ export class PluginWebView implements WebView {
     if (originOf(url) === '') throw new TypeError('web view: not a web address')
     this.address = url
     if (!this.opened) {
-      this.opened = this.plugin.open({ id: this.id, url, channels: this.channels.names(), frame: rectOf(this.el) })
+      this.opened = this.plugin.open({ id: this.id, url, channels: this.channels.names(), frame: rectOf(this.el), origins: [...this.trusted] })
       this.opened.catch(() => undefined)
     } else {
       void this.opened.then(() => this.plugin.loadUrl({ id: this.id, url })).catch(() => undefined)

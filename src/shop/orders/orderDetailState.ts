@@ -122,11 +122,11 @@ export class OderDetailPageState {
   }
 
   async gopay(): Promise<void> {
-    const reply = await this.actions.payReply(this.orderCode)
-    if (!reply) return
-    await this.deps
-      .dispatch(reply, { site: 'detail', wechat: this.deps.wechat, isOpen: () => this.requests.alive, reload: () => this.reload() })
-      .catch(() => log.error('payment from the order detail did not finish'))
+    await this.actions.pay(this.orderCode, (reply) =>
+      this.deps
+        .dispatch(reply, { site: 'detail', wechat: this.deps.wechat, isOpen: () => this.requests.alive, reload: () => this.reload() })
+        .catch(() => log.error('payment from the order detail did not finish')),
+    )
   }
 
   checkWuliu(): void {

@@ -174,11 +174,11 @@ export class OderListpageState {
   }
 
   async gopay(code: string): Promise<void> {
-    const reply = await this.actions.payReply(code)
-    if (!reply) return
-    await this.deps
-      .dispatch(reply, { site: 'list', wechat: this.deps.wechat, isOpen: () => this.requests.alive, orderCode: code })
-      .catch(() => log.error('payment from the order list did not finish'))
+    await this.actions.pay(code, (reply) =>
+      this.deps
+        .dispatch(reply, { site: 'list', wechat: this.deps.wechat, isOpen: () => this.requests.alive, orderCode: code })
+        .catch(() => log.error('payment from the order list did not finish')),
+    )
   }
 
   goOderDetail(code: string): void {

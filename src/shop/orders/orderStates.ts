@@ -2,6 +2,7 @@ import { G } from '@/frame/G'
 import { isOk, messageOf, type Envelope, type Reply } from '@/frame/envelope'
 import { isMap, mapsOf, scalarText, type Json } from '@/frame/replies'
 import { PageRequests } from '@/frame/pageRequests'
+import { log } from '@/base/log'
 
 export type { Json }
 
@@ -101,6 +102,9 @@ export function replyOf(requests: PageRequests, what: string, request: Promise<R
  * resolves with the reply while the page is open; a failed request has shown its toast already.
  */
 export class OrderActions {
+  /** Orders whose payment request or dispatch has not ended yet. */
+  private readonly paying = new Set<string>()
+
   constructor(
     private readonly req: OrderRequests,
     private readonly textToast: (t: string) => void,
@@ -125,8 +129,19 @@ export class OrderActions {
     return env && isOk(env) ? env : undefined
   }
 
-  /** Asks the server to pay the order; its payment reply, whatever its result. */
-  payReply(code: string): Promise<Envelope | undefined> {
-    return this.send('pay order', this.req.gopaymycenter(G.uid, code, ''), false)
+  /**
+   * Asks the server to pay the order and hands its reply, whatever its result, to `dispatch`. One
+   * at a time per order: a press (a tap, or Enter on the focused button) before the last one's
+   * dispatch has ended sends nothing.
+   */
+  async pay(code: string, dispatch: (reply: Envelope) => Promise<void>): Promise<void> {
+    if (this.paying.has(code)) return log.info('pay order: already under way; ignored')
+    this.paying.add(code)
+    try {
+      const env = await this.send('pay order', this.req.gopaymycenter(G.uid, code, ''), false)
+      if (env) await dispatch(env)
+    } finally {
+      this.paying.delete(code)
+    }
   }
 }

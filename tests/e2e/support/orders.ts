@@ -39,3 +39,26 @@ export const signedIn = { prefs: { first: 'false', user: storedUser() } }
 
 /** The visible page layer of a route (the topmost of that name). */
 export const layer = (page: Page, name: string) => page.locator(`.route-layer[data-route="${name}"]`).last()
+
+/** The user leaves the app and comes back to it (the task switcher): the page is hidden, then shown. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden })
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    show(true)
+    show(false)
+  })
+}
+
+/** The WeChat payments handed to the browser form of the SDK plugin. */
+export function wechatPays(page: Page): Promise<number> {
+  return page.evaluate(() => (window.__qivSocialPay?.calls ?? []).filter((c) => c.method === 'wechatPay').length)
+}
+
+/** WeChat answers a payment through the browser form of the plugin. */
+export async function wechatAnswers(page: Page, errCode = 0): Promise<void> {
+  await page.evaluate((code) => window.__qivSocialPay?.emitWeChat({ kind: 'pay', errCode: code, errStr: '' }), errCode)
+}

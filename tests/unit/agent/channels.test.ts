@@ -98,6 +98,7 @@ describe('messages spliced into addresses', () => {
     ['dlmoneymx', '/3', P('/Agent/dl_moneymx/3/uid/12', '储备金')],
     ['dlmoneymx', 'a?b', P('/Agent/dl_moneymx/a%3Fb/uid/12', '储备金')],
     ['dlmoneymx', 'a#b', P('/Agent/dl_moneymx/a%23b/uid/12', '储备金')],
+    ['dlmoneymx', 'a%2Fb', P('/Agent/dl_moneymx/a%2Fb/uid/12', '储备金')],
     ['teamother', '', P('/Agent/teamlist/', '邀请代理')],
     ['jsObjxydetail', 'id/12', P('/Grzx/agreeinfo/id/12', '详情')],
   ])('%s %j opens its page', (name, m, effect) => {
@@ -124,7 +125,6 @@ describe('messages spliced into addresses', () => {
   it.each([
     ['dlmoneymx', '../../Grzx/tx_wxmoney'],
     ['dlmoneymx', '3/%2e%2e/%2E%2E/Grzx/grzx'],
-    ['dlmoneymx', 'a%2Fb'],
     ['teamother', '..'],
     ['jsObjxydetail', '../../Grzx/grzx'],
     ['applyok', '../../Grzx/tx_wxmoney'],

@@ -114,7 +114,7 @@ describe('path pieces from server pages stay under the API root', () => {
   it('encodes what would change the path or query', async () => {
     const { req, calls } = harness()
     await req.reqHome.addshopcart('7', 'gid/3?x=1#y')
-    expect(calls[0].url).toBe(BASE + '/Shops/add_gwc/gid/3%3Fx%3D1%23y')
+    expect(calls[0].url).toBe(BASE + '/Shops/add_gwc/gid/3%3Fx=1%23y')
   })
 
   it('keep the "//" of an empty message between fixed segments', async () => {

@@ -59,6 +59,12 @@ describe('settings', () => {
     expect(parseSettings({ ...full, bleAdapter: 'native' }).bleAdapter).toBe('native')
   })
 
+  it('starts from an older settings file without QQ\'s universal link, and reads it when given', async () => {
+    const { parseSettings } = await import('@/base/config')
+    expect(parseSettings(full).qqUniversalLink).toBe('')
+    expect(parseSettings({ ...full, qqUniversalLink: 'https://app.example.com/qq_conn/1/' }).qqUniversalLink).toBe('https://app.example.com/qq_conn/1/')
+  })
+
   it.each([
     ['https://c', true],
     ['http://127.0.0.1:8787/cefu', true],
@@ -86,6 +92,38 @@ describe('settings', () => {
       expect(() => parseSettings(raw)).toThrow()
     },
   )
+
+  describe('adapters', () => {
+    const ADAPTERS = { bleAdapter: 'simulated', cameraAdapter: 'browser', payAdapter: 'simulated' } as const
+    const NATIVE = { bleAdapter: 'native', cameraAdapter: 'native', payAdapter: 'native' } as const
+    const FLAG = { simulatedAdaptersOnPhoneForTests: true }
+
+    // [settings, inside a phone shell, the adapters chosen or the start-up refusal]
+    const rows: Array<[string, Record<string, unknown>, boolean, Record<string, string> | RegExp]> = [
+      ['absent, in a browser', {}, false, ADAPTERS],
+      ['absent, on a phone', {}, true, NATIVE],
+      ['named native, on a phone', NATIVE, true, NATIVE],
+      ['named native, in a browser', NATIVE, false, NATIVE],
+      ['the stand-ins named, in a browser', ADAPTERS, false, ADAPTERS],
+      ['the stand-ins named, on a phone without the flag', { payAdapter: 'simulated' }, true, /"payAdapter" must be "native" in a phone build/],
+      ['the browser camera, on a phone without the flag', { cameraAdapter: 'browser' }, true, /"cameraAdapter" must be "native" in a phone build/],
+      ['the stand-ins named, on a phone with the flag', { ...ADAPTERS, ...FLAG }, true, ADAPTERS],
+      ['the flag alone, on a phone', FLAG, true, NATIVE],
+      ['the flag as a text', { ...ADAPTERS, simulatedAdaptersOnPhoneForTests: 'true' }, true, /"bleAdapter" must be "native" in a phone build/],
+      ['"Native" on a phone with the flag', { payAdapter: 'Native', ...FLAG }, true, /"payAdapter" must be "native" or "simulated"/],
+      ['"Native" on a phone', { payAdapter: 'Native' }, true, /"payAdapter" must be "native" in a phone build/],
+      ['"NATIVE "', { bleAdapter: 'NATIVE ' }, false, /"bleAdapter" must be "native" or "simulated"/],
+      ['a typo', { cameraAdapter: 'nativ' }, false, /"cameraAdapter" must be "native" or "browser"/],
+      ['not a text', { payAdapter: true }, false, /"payAdapter" must be "native" or "simulated"/],
+    ]
+    it.each(rows)('%s', async (_n, given, phoneShell, outcome) => {
+      const { parseSettings } = await import('@/base/config')
+      const parse = () => parseSettings({ ...full, ...given }, phoneShell)
+      if (outcome instanceof RegExp) return expect(parse).toThrow(outcome)
+      const s = parse()
+      expect({ bleAdapter: s.bleAdapter, cameraAdapter: s.cameraAdapter, payAdapter: s.payAdapter }).toEqual(outcome)
+    })
+  })
 })
 
 describe('G.toast', () => {

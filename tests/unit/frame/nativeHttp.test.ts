@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HttpClient } from '@/frame/http'
+import { HttpClient, initDio } from '@/frame/http'
+import { nativeNoRedirectFetch, type NativeReply, type NativeRequest } from '@/platform/nativeFetch'
+import { noRedirectFetch } from '@/platform/noRedirectFetch'
 
 /**
  * What the phone shells' native HTTP does to fetch: the request goes to the phone's HTTP stack,
@@ -49,5 +51,50 @@ describe('the shared client over the phones\' native HTTP', () => {
     const f = nativeFetch(() => ({ status, data }))
     const r = await client(f.impl).post('/x', null).then(() => 'ok', (e: Error) => e.message)
     expect(r).toBe(outcome)
+  })
+})
+
+describe('redirects over the phones\' native HTTP', () => {
+  /** Capacitor's native request: records what it was asked and answers like the phone's stack. */
+  function nativeStack(answer: NativeReply) {
+    const asked: Parameters<NativeRequest>[0][] = []
+    const request: NativeRequest = async (o) => {
+      asked.push(o)
+      return answer
+    }
+    return { asked, fetch: nativeNoRedirectFetch(request) }
+  }
+
+  afterEach(() => noRedirectFetch.set(null))
+
+  it('the shared client asks the native stack not to follow, and a 3xx it hands back fails', async () => {
+    const n = nativeStack({ status: 307, data: '', headers: { Location: 'https://foreign.example/App.php/Grzx/tx_wxmoney' }, url: 'https://api.example/App.php/Grzx/tx_wxmoney' })
+    noRedirectFetch.set(n.fetch)
+    const toast = vi.fn()
+    const c = initDio(() => 'https://api.example/App.php', toast)
+    await expect(c.post('/Grzx/tx_wxmoney', [['uid', '1001'], ['money', '100']])).rejects.toThrow('网络连接失败，请检查网络')
+    expect(n.asked).toEqual([
+      {
+        url: 'https://api.example/App.php/Grzx/tx_wxmoney',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        data: 'uid=1001&money=100',
+        disableRedirects: true,
+        responseType: 'text',
+      },
+    ])
+    expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络')
+  })
+
+  it.each([
+    ['a JSON reply the stack parsed', { status: 200, data: { result: '1', message: '好' } }, '{"result":"1","message":"好"}'],
+    ['a text reply', { status: 200, data: '{"result":"0"}', headers: { 'Content-Type': 'text/html' } }, '{"result":"0"}'],
+    ['a 304 without a body', { status: 304, data: '' }, '数据格式错误'],
+  ])('%s', async (_n, answer, outcome) => {
+    const n = nativeStack(answer)
+    const c = new HttpClient({ baseUrl: () => 'https://api.example/App.php', redirect: 'error', fetchImpl: n.fetch })
+    expect(await c.get('/Grzx/grzx').then((r) => r.text, (e: Error) => e.message)).toBe(outcome)
+    expect(n.asked[0]).toMatchObject({ method: 'GET', disableRedirects: true })
+    expect(n.asked[0]).not.toHaveProperty('data')
   })
 })

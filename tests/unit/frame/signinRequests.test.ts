@@ -219,6 +219,7 @@ describe('successful replies', () => {
     { why: 'a field of the wrong type', uinfo: { id: 1001, uname: '小雅' } },
     { why: 'no id', uinfo: { uname: '小雅', phone: PHONE } },
     { why: 'an empty id', uinfo: { id: '', uname: '小雅' } },
+    { why: 'an id that is not one path piece', uinfo: { id: '1001/../1002', uname: '小雅' } },
   ]
   const SIGNINS = [
     { op: '_docodelogin', path: '/UserApp/login_code', run: (d: SigninDeps) => new _CodeLoginState(d)._docodelogin(PHONE) },

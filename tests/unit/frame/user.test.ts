@@ -85,6 +85,10 @@ describe('session restore at start-up', () => {
     ['JSON null', 'null'],
     ['a record with an empty id', '{"id":"","uname":"a"}'],
     ['a record without an id', '{"uname":"a"}'],
+    ['a record whose id climbs to another user', '{"id":"1001/../1002"}'],
+    ['a record whose id is ".."', '{"id":".."}'],
+    ['a record whose id carries a query', '{"id":"1001?uid=1002"}'],
+    ['a record whose id carries a backslash', '{"id":"1001\\\\..\\\\1002"}'],
   ])('drops a stored value that is %s and starts signed out', async (_n, text) => {
     prefs.data.set('user', text)
     await restoreUser()

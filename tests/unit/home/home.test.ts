@@ -119,7 +119,7 @@ describe('home tab taps', () => {
     st.start()
     await settle()
     st.openDingzhi()
-    expect((nav.top?.arg as { url: string }).url).toBe(`${BASE}/Shops/detail/uid/0/gid/..%2F..%2FGrzx%2Fgrzx%3Fx%3D1`)
+    expect((nav.top?.arg as { url: string }).url).toBe(`${BASE}/Shops/detail/uid/0/gid/..%2F..%2FGrzx%2Fgrzx%3Fx=1`)
     expect(G.uid).toBe('0')
   })
 })

@@ -44,6 +44,8 @@ describe('the grid by kind of user', () => {
     for (const e of AGENT_LIST) expect(entryAction(e.title, BASE, '9')).not.toBeNull()
     expect(entryAction('购物车', BASE, '9')).toEqual({ route: 'shopcartlist', arg: { url: BASE + '/Shops/shopcart/uid/9' } })
     expect(entryAction('我的代理', BASE, '9')).toEqual({ route: 'myteam', arg: { url: BASE + '/Agent/index/uid/9', title: '我的代理' } })
+    // A uid that would open another user's pages opens none.
+    for (const t of ['购物车', '协议规则', '我的代理']) expect(() => entryAction(t, BASE, '1001/../1002')).toThrow(/refused path piece/)
   })
 })
 

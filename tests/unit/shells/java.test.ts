@@ -1,36 +1,36 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process'
-import { readdirSync, statSync, writeFileSync, mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { describe, expect, it } from 'vitest'
 
 const root = new URL('../../../', import.meta.url).pathname
+const plugin = 'plugins/social-pay/android/src/main/java/com/qiv/socialpay/'
 
-function javaFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((n) => {
-    const p = join(dir, n)
-    if (statSync(p).isDirectory()) return n === 'build' ? [] : javaFiles(p)
-    return n.endsWith('.java') ? [p] : []
-  })
-}
-
-const parse = (files: string[]) => spawnSync('java', [join(root, 'scripts/JavaParse.java'), ...files], { encoding: 'utf8' })
+const check = (files: string[] = []) =>
+  spawnSync('java', [join(root, 'scripts/native-check/JavaCheck.java'), ...files], { cwd: root, encoding: 'utf8' })
 
 describe('the shells\' Java sources', () => {
-  it('parse', () => {
-    const files = [...javaFiles(join(root, 'plugins/social-pay/android/src')), ...javaFiles(join(root, 'android/app/src'))]
-    expect(files.some((f) => f.endsWith('SocialPayPlugin.java'))).toBe(true)
-    const r = parse(files)
-    expect(r.stdout + r.stderr).toContain(`parsed ${files.length} files`)
+  it('type-check against Capacitor and the platform and SDK interfaces', () => {
+    const r = check()
+    expect(r.stdout + r.stderr).toMatch(/type-checked \d+ files/)
     expect(r.status).toBe(0)
   }, 60_000)
 
-  it('would report a syntax error', () => {
-    const bad = join(mkdtempSync(join(tmpdir(), 'java-')), 'Bad.java')
-    writeFileSync(bad, 'class Bad { void f() { int x = ; } }')
-    const r = parse([bad])
+  // Each fault is planted in a copy of a real source; the check must name it.
+  it.each([
+    ['a getter PluginCall does not have', 'NativeWebViewPlugin.java', 'call.getBoolean("visible", true)', 'call.getBool("visible", true)', /cannot find symbol[\s\S]*getBool/],
+    ['a QQ listener without onWarning', 'SocialPayPlugin.java', '@Override public void onWarning(int code) { qqAnswer("error", code, "warning"); }', '', /does not override abstract method onWarning\(int\)/],
+    ['a missing import', 'SocialPayPlugin.java', 'import androidx.core.content.FileProvider;', '', /cannot find symbol[\s\S]*FileProvider/],
+    ['a wrong argument to an SDK call', 'SocialPayPlugin.java', 'wechat.registerApp(appId)', 'wechat.registerApp(1)', /incompatible types/],
+  ])('reports %s', (_name, file, from, to, message) => {
+    const source = readFileSync(join(root, plugin, file), 'utf8')
+    expect(source).toContain(from)
+    const copy = join(mkdtempSync(join(tmpdir(), 'java-')), file)
+    writeFileSync(copy, source.replace(from, to))
+    const r = check([copy])
     expect(r.status).toBe(1)
-    expect(r.stdout).toMatch(/Bad\.java:1:/)
+    expect(r.stdout).toMatch(message)
   }, 60_000)
 })

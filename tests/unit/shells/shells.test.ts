@@ -61,8 +61,11 @@ describe('the SDK plugin manifest', async () => {
     expect(attrsOf(lib.queries[0].package).map((p) => p['android:name'])).toEqual(['com.tencent.mm', 'com.tencent.mobileqq', 'com.eg.android.AlipayGphone'])
   })
 
-  it('gets the QQ id from a build property, not a literal', () => {
-    expect(read('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[qqAppId: project\.findProperty\('QQ_APP_ID'\)/)
+  it('gets the QQ id from a build property, not a literal, and builds no release without it', () => {
+    const gradle = read('android/app/build.gradle')
+    expect(gradle).toMatch(/def qqAppId = \(project\.findProperty\('QQ_APP_ID'\)/)
+    expect(gradle).toMatch(/manifestPlaceholders = \[qqAppId: qqAppId\]/)
+    expect(gradle).toMatch(/task\.name == 'preReleaseBuild'[\s\S]*if \(qqAppId\.isEmpty\(\)\) \{\s*throw new GradleException/)
   })
 })
 
@@ -85,14 +88,14 @@ describe('iOS Info.plist', () => {
     expect(plist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI', 'mqqapi', 'mqqopensdkapiV4', 'mqzone', 'alipay', 'alipays']))
   })
 
-  it('gives each build setting a place in the project, and the universal link its domain', () => {
+  it('gives each build setting a place in the project, and the universal links their domains', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj')
-    for (const s of ['WECHAT_APP_ID', 'QQ_APP_ID', 'ALIPAY_SCHEME', 'WECHAT_UNIVERSAL_LINK_HOST']) {
+    for (const s of ['WECHAT_APP_ID', 'QQ_APP_ID', 'ALIPAY_SCHEME', 'WECHAT_UNIVERSAL_LINK_HOST', 'QQ_UNIVERSAL_LINK_HOST']) {
       expect(project.match(new RegExp(`\\b${s} = `, 'g'))?.length, s).toBe(2)
     }
     expect(project).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')
     const ent = parsePlist(read('ios/App/App/App.entitlements')) as Record<string, string[]>
-    expect(ent['com.apple.developer.associated-domains']).toEqual(['applinks:$(WECHAT_UNIVERSAL_LINK_HOST)'])
+    expect(ent['com.apple.developer.associated-domains']).toEqual(['applinks:$(WECHAT_UNIVERSAL_LINK_HOST)', 'applinks:$(QQ_UNIVERSAL_LINK_HOST)'])
   })
 })
 

@@ -11,6 +11,7 @@ function harness(signed = true) {
     signedIn: () => signed,
     addToCart: (m: string) => did.push(['addcart', m]),
     submitOrder: (m: string) => did.push(['submit', m]),
+    textToast: (t: string) => did.push(['toast', t]),
   }
   return { did, deps }
 }
@@ -44,7 +45,7 @@ const TABLE: Row[] = [
   ['shopcartlist', 'jsObjmycart', '', 'log'],
   ['shopcartlist', 'jsObjdetail', 'gid/9', [['push', 'gooddetail', { url: `${D}/detail/uid/1001/gid/9` }]]],
   ['shopcartlist', 'jsObjgoshop', '', [['popUntil', '/'], ['fire', 'shop']]],
-  ['shopcartlist', 'jsObjjisuan', 'cart/1,2', [['push', 'shopcartbuy', { url: `${D}/jiesuan_handl/cart/1%2C2/uid/1001` }]]],
+  ['shopcartlist', 'jsObjjisuan', 'cart/1,2', [['push', 'shopcartbuy', { url: `${D}/jiesuan_handl/cart/1,2/uid/1001` }]]],
   ['shopcartlist', 'jsObjmfljgm', 'x', 'none'],
   ['free', 'jsObjmfdetail', '3', [['push', 'free', { url: `${D}/mf_detail/3/uid/1001`, title: '详情' }]]],
   ['free', 'jsObjmfljgm', 'mf/3', [['push', 'free', { url: `${D}/jiesuan_handl/mf/3/uid/1001`, title: '结算' }]]],
@@ -91,12 +92,25 @@ describe('the page × channel table', () => {
     expect(did).toEqual([['push', 'phonelogin', undefined], ['push', 'buygood', { url: `${D}/jiesuan_handl/gid/7/num/1/uid/0` }]])
   })
 
-  it.each(['../../Grzx/grzx', 'gid/%2e%2e/x', '.', 'a//b'])('a message that is not plain path segments opens nothing: %s', (m) => {
+  it.each(['../../Grzx/grzx', 'gid/%2e%2e/x', '.', 'gid/..%2Fx'])('a climbing message opens nothing, and the buying channels say so: %s', (m) => {
     const { did, deps } = harness()
     for (const page of ['gooddetail', 'shopcartlist', 'free', 'buygood'] as const) {
       for (const h of Object.values(shopChannels(page, deps))) h(m)
     }
     // Only the address pick, which reads no message, opens anything.
     expect(did.filter(([k]) => k === 'push').map(([, n]) => n)).toEqual(['addresslist'])
+    expect(did.filter(([k]) => k === 'addcart')).toEqual([])
+    // Add to cart and buy on the goods page, the cart's checkout, the free purchase.
+    expect(did.filter(([k]) => k === 'toast')).toEqual(Array(4).fill(['toast', '页面信息有误，请刷新后重试']))
+  })
+
+  it('an empty field between two pieces goes as it came', () => {
+    const { did, deps } = harness()
+    shopChannels('gooddetail', deps).jsObjmfljgm('gid/7/remark//num/1')
+    shopChannels('gooddetail', deps).jsObjaddcart('gid/7/remark//num/1')
+    expect(did).toEqual([
+      ['push', 'buygood', { url: `${D}/jiesuan_handl/gid/7/remark//num/1/uid/1001` }],
+      ['addcart', 'gid/7/remark//num/1'],
+    ])
   })
 })

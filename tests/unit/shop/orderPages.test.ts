@@ -265,3 +265,55 @@ describe('order detail', () => {
     expect(s.reply).toBeUndefined()
   })
 })
+
+describe('去支付, one payment request per order at a time', () => {
+  /** A dispatch that ends when the test says so. */
+  function heldDispatch() {
+    const ends: Array<() => void> = []
+    const dispatch = vi.fn(() => new Promise<void>((r) => ends.push(r)))
+    return { dispatch, end: () => ends.shift()!() }
+  }
+  const pays = (f: ReturnType<typeof fakeReq>) => f.calls.filter(([n]) => n === 'gopaymycenter').map(([, , code]) => code)
+
+  it('the order list: a second press waits until the first dispatch ended; another order goes at once', async () => {
+    const f = fakeReq()
+    const h = heldDispatch()
+    const s = new OderListpageState(undefined, { ...deps(f), dispatch: h.dispatch })
+    s.orders = [row('A', '0'), row('B', '0')]
+    s.tap(A.pay, 'A')
+    s.tap(A.pay, 'A')
+    s.tap(A.pay, 'B')
+    expect(pays(f)).toEqual(['A', 'B'])
+    f.answer({ result: '1', method: '2', orderno: 'A' })
+    await settle()
+    s.tap(A.pay, 'A')
+    expect(pays(f)).toEqual(['A', 'B'])
+    h.end()
+    await settle()
+    s.tap(A.pay, 'A')
+    expect(pays(f)).toEqual(['A', 'B', 'A'])
+  })
+
+  it('the order detail: presses while the request or the dispatch is under way send nothing; a failed request frees it', async () => {
+    const f = fakeReq()
+    const h = heldDispatch()
+    const s = new OderDetailPageState('X', { ...deps(f), dispatch: h.dispatch, close: vi.fn() })
+    s.start()
+    f.answer({ result: '1', state: '0', orderinfo: [{ order_code: 'X' }] })
+    await settle()
+    s.tap(A.pay)
+    s.tap(A.pay)
+    f.fail()
+    await settle()
+    s.tap(A.pay)
+    expect(pays(f)).toEqual(['X', 'X'])
+    f.answer({ result: '1', method: '1', orderno: 'X' })
+    await settle()
+    s.tap(A.pay)
+    expect(pays(f)).toEqual(['X', 'X'])
+    h.end()
+    await settle()
+    s.tap(A.pay)
+    expect(pays(f)).toEqual(['X', 'X', 'X'])
+  })
+})

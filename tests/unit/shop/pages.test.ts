@@ -21,6 +21,7 @@ function checkout(page: 'buygood' | 'shopcartbuy', url = `${BASE}/Shops/jiesuan_
     fire: (e) => did.push(['fire', e]),
     signedIn: () => true,
     addToCart: () => undefined,
+    textToast: (t) => did.push(['page toast', t]),
     gopay: (_uid, path) => (posted.push(path), new Promise((r) => (answer = (b) => r(reply(b))))),
     uid: () => '1001',
     wechat: new SdkHandle() as unknown as WeChatHandle,
@@ -40,12 +41,14 @@ describe('checkout pages', () => {
     c.answer({ result: '0', message: '库存不足' })
     await flush()
     expect(c.did).toEqual([['toast', '库存不足']])
-    c.s.channels.jsObjsureoder('gid/7/method/1')
+    // A climbing message is said on the page and places nothing; an empty field's "//" goes as it came.
     c.s.channels.jsObjsureoder('../../Grzx/grzx')
-    expect(c.posted).toEqual(['/Shops/sureorder/abc', '/Shops/sureorder/gid/7/method/1'])
+    expect(c.did.slice(1)).toEqual([['page toast', '页面信息有误，请刷新后重试']])
+    c.s.channels.jsObjsureoder('gid/7/remark//pay/2')
+    expect(c.posted).toEqual(['/Shops/sureorder/abc', '/Shops/sureorder/gid/7/remark//pay/2'])
     c.answer({ result: '1', method: '1', orderno: 'QIV9' })
     await flush()
-    expect(c.did.slice(1)).toEqual([['popUntil', '/'], ['fire', 'QIV9']])
+    expect(c.did.slice(2)).toEqual([['popUntil', '/'], ['fire', 'QIV9']])
   })
 
   it('the single-item checkout reloads with each picked address; other events change nothing', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SdkHandle, type WeChatHandle, type WeChatPayRequest, type WeChatResponse, type AlipayResult } from '@/platform/sdk'
-import { alipayPaid, dispatchPayment, wechatPayRequest, type PaySite } from '@/shop/payment'
+import { PaymentBusyError, SdkHandle, type WeChatHandle, type WeChatPayRequest, type WeChatResponse, type AlipayResult } from '@/platform/sdk'
+import { PAY_BUSY_TEXT, PAY_PARAMS_TEXT, alipayPaid, dispatchPayment, wechatPayRequest, type PaySite } from '@/shop/payment'
 
 const LIST = { appid: 'wxa', partnerid: 'p1', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1700000000, sign: 'S' }
 const PAID = JSON.stringify({ alipay_trade_app_pay_response: { code: '10000' } })
@@ -8,9 +8,9 @@ const PAID = JSON.stringify({ alipay_trade_app_pay_response: { code: '10000' } }
 /** A WeChat handle whose pay() is recorded; the test answers like WeChat. */
 class FakeWeChat extends SdkHandle<WeChatResponse> {
   readonly paid: WeChatPayRequest[] = []
-  refuse = false
+  refuse: Error | null = null
   async pay(req: WeChatPayRequest) {
-    if (this.refuse) throw new Error('busy')
+    if (this.refuse) throw this.refuse
     this.paid.push(req)
   }
   answer(errCode = 0) {
@@ -102,18 +102,18 @@ describe('payment dispatch: site × result × method', () => {
     ['nr a text', 'x'],
     ['nr without list', { other: 1 }],
     ['list not a map', { list: 'x' }],
-  ])('WeChat Pay with a malformed nr (%s) starts nothing', async (_n, nr) => {
+  ])('WeChat Pay with a malformed nr (%s) starts nothing and says so', async (_n, nr) => {
     const h = harness('checkout')
     await dispatchPayment({ result: '1', method: '2', orderno: 'W', nr }, h.ctx)
     expect(h.wechat.paid).toEqual([])
-    expect(h.did).toEqual([])
+    expect(h.did).toEqual([['toast', PAY_PARAMS_TEXT]])
   })
 
-  it.each([['empty', ''], ['a map', { a: 1 }], ['a number', 5]])('Alipay with nr %s starts nothing', async (_n, nr) => {
+  it.each([['empty', ''], ['a map', { a: 1 }], ['a number', 5]])('Alipay with nr %s starts nothing and says so', async (_n, nr) => {
     const h = harness('list')
     await dispatchPayment({ result: '1', method: '3', orderno: 'A', nr }, h.ctx)
     expect(h.ali).toEqual([])
-    expect(h.did).toEqual([])
+    expect(h.did).toEqual([['toast', PAY_PARAMS_TEXT]])
   })
 
   it.each([
@@ -131,10 +131,37 @@ describe('payment dispatch: site × result × method', () => {
     expect(h.did).toEqual(paid ? home('A') : [])
   })
 
-  it('an Alipay payment that could not start (another one outstanding) ends the attempt quietly', async () => {
-    const h = harness('checkout', { alipay: new Error('busy') })
-    await dispatchPayment({ result: '1', method: '3', orderno: 'A', nr: 'order' }, h.ctx)
-    expect(h.did).toEqual([])
+  // [why the SDK refused, what the user is told]
+  const refusals: Array<[string, Error, string, string]> = [
+    ['another payment outstanding', new PaymentBusyError(), PAY_BUSY_TEXT, PAY_BUSY_TEXT],
+    ['the app not installed', new Error('WeChat is not available'), '未检测到微信，请安装后再支付', '未检测到支付宝，请安装后再支付'],
+    ['the SDK refusing', new Error('WeChat refused the request'), '微信支付未能发起，请稍后再试', '支付宝支付未能发起，请稍后再试'],
+  ]
+  describe.each(['checkout', 'list', 'detail'] as PaySite[])('a payment that cannot start at the %s', (site) => {
+    it.each(refusals)('%s: says why and ends the attempt', async (_n, error, wechatText, alipayText) => {
+      const w = harness(site)
+      w.wechat.refuse = error
+      await dispatchPayment({ result: '1', method: '2', orderno: 'W', nr: { list: LIST } }, w.ctx)
+      expect(w.did).toEqual([['toast', wechatText]])
+
+      const a = harness(site, { alipay: error })
+      await dispatchPayment({ result: '1', method: '3', orderno: 'A', nr: 'order' }, a.ctx)
+      expect(a.did).toEqual([['toast', alipayText]])
+    })
+
+    it('says nothing when its page closed while the SDK was asked', async () => {
+      let open = true
+      const h = harness(site, { open: () => open, alipay: new PaymentBusyError() })
+      h.wechat.refuse = new PaymentBusyError()
+      const ali = h.ctx.alipay.pay
+      h.ctx.alipay.pay = (s: string) => ((open = false), ali(s))
+      const pay = h.wechat.pay.bind(h.wechat)
+      h.wechat.pay = (r: WeChatPayRequest) => ((open = false), pay(r))
+      await dispatchPayment({ result: '1', method: '2', orderno: 'W', nr: { list: LIST } }, h.ctx)
+      open = true
+      await dispatchPayment({ result: '1', method: '3', orderno: 'A', nr: 'order' }, h.ctx)
+      expect(h.did).toEqual([])
+    })
   })
 
   it.each([

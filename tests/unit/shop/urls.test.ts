@@ -17,6 +17,8 @@ describe('shop page addresses', () => {
     ['cart from a message', () => urls.cartFromMessage('gid/7'), `${BASE}/Shops/shopcart/gid/7/uid/1001`],
     ['cart of the mine tab', () => urls.cartUrl(), `${BASE}/Shops/shopcart/uid/1001`],
     ['checkout', () => urls.checkoutUrl('gid/7/num/1'), `${BASE}/Shops/jiesuan_handl/gid/7/num/1/uid/1001`],
+    ['checkout with an empty field', () => urls.checkoutUrl('gid/7/remark//num/1'), `${BASE}/Shops/jiesuan_handl/gid/7/remark//num/1/uid/1001`],
+    ['cart of listed goods', () => urls.checkoutUrl('cart/1,2'), `${BASE}/Shops/jiesuan_handl/cart/1,2/uid/1001`],
     ['new goods', () => urls.newGoodsUrl(), `${BASE}/Shops/sousuo/is_new/1`],
     ['search: a Chinese keyword', () => urls.searchUrl('面膜'), `${BASE}/Shops/sousuo/seachname/%E9%9D%A2%E8%86%9C`],
     ['search: an empty keyword', () => urls.searchUrl(''), `${BASE}/Shops/sousuo/seachname/`],
@@ -33,6 +35,13 @@ describe('shop page addresses', () => {
     expect([urls.searchUrl('.'), urls.searchUrl('..')]).toEqual([null, null])
   })
 
+  it('a uid that is not one plain piece goes into no address', () => {
+    G.uid = '1001/../1002'
+    for (const make of [urls.cartUrl, () => urls.goodsDetailUrl(3), () => urls.checkoutUrl('gid/7'), () => urls.goodsDetailFromMessage('gid/7')]) {
+      expect(make).toThrow(/refused path piece/)
+    }
+  })
+
   it('reads the uid at the moment of use', () => {
     G.uid = '0'
     expect(urls.goodsDetailUrl(3)).toBe(`${BASE}/Shops/detail/uid/0/gid/3`)
@@ -41,7 +50,6 @@ describe('shop page addresses', () => {
   it.each([
     ['a message climbing out', () => urls.goodsDetailFromMessage('../../Grzx/grzx')],
     ['an encoded climb', () => urls.reviewsUrl('%2e%2e')],
-    ['an empty inner segment', () => urls.checkoutUrl('gid//7')],
     ['an address id ".."', () => urls.withAddress('u', '..')],
   ])('refuses %s', (_n, make) => {
     expect(make).toThrow(/refused path piece/)

@@ -146,8 +146,8 @@ describe('care-plan key and pictures', () => {
   it.each([
     [undefined, ''],
     ['2024/01/a b.jpg', 'http://cefu/get/2024/01/a%20b.jpg'],
-    ['x.jpg?token=1#f', 'http://cefu/get/x.jpg%3Ftoken%3D1%23f'],
-    ['@evil.test/x.jpg', 'http://cefu/get/%40evil.test/x.jpg'],
+    ['x.jpg?token=1#f', 'http://cefu/get/x.jpg%3Ftoken=1%23f'],
+    ['@evil.test/x.jpg', 'http://cefu/get/@evil.test/x.jpg'],
     ['../../admin', ''],
     ['//evil.test/x.jpg', 'http://cefu/get/evil.test/x.jpg'],
   ])('an item picture named %j by the service → %j', (filename, address) => {

@@ -1,15 +1,14 @@
 import Foundation
 import Capacitor
 import Photos
-import AlipaySDK
-import WechatOpenSDK
-import TencentOpenAPI
+import UIKit
+import QivSDKs
 
 /// The phone side of the app's WeChat, QQ and Alipay bridges and of the gallery save. Each method
 /// hands one request to its SDK; answers come back as "wechatResponse" and "qqResponse" events,
 /// which the app routes to the page that asked.
 @objc(SocialPayPlugin)
-public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate, QQApiInterfaceDelegate, TencentSessionDelegate {
+public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "SocialPayPlugin"
     public let jsName = "SocialPay"
     public let pluginMethods: [CAPPluginMethod] = [
@@ -24,13 +23,30 @@ public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate, QQApiI
         CAPPluginMethod(name: "saveImageToGallery", returnType: CAPPluginReturnPromise),
     ]
 
+    /// How long a payment waits for Alipay's answer once the user is back in the app.
+    private static let alipayGrace: TimeInterval = 5
+    /// QQ refuses a preview of more than 1 MB; a small JPEG keeps far below it.
+    private static let qqPreviewSide: CGFloat = 240
+    private static let qqPreviewLimit = 1_000_000
+
+    // WeChat's and QQ's delegate protocols use the same selectors (onReq:, onResp:), which QQ's
+    // requires: each SDK answers through its own object.
+    private lazy var wechatResponder = WeChatResponder(self)
+    private lazy var qqResponder = QQResponder(self)
+    private let qqSession = QQSession()
     private var qq: TencentOAuth?
     private var qqScene = 0
+
     private var alipayCall: CAPPluginCall?
+    private var alipayAttempt = 0
+    private var alipayLeft = false
 
     override public func load() {
-        NotificationCenter.default.addObserver(self, selector: #selector(openURL(_:)), name: .capacitorOpenURL, object: nil)
-        NotificationCenter.default.addObserver(self, selector: #selector(openUniversalLink(_:)), name: .capacitorOpenUniversalLink, object: nil)
+        let center = NotificationCenter.default
+        center.addObserver(self, selector: #selector(openURL(_:)), name: .capacitorOpenURL, object: nil)
+        center.addObserver(self, selector: #selector(openUniversalLink(_:)), name: .capacitorOpenUniversalLink, object: nil)
+        center.addObserver(self, selector: #selector(leftApp), name: UIApplication.didEnterBackgroundNotification, object: nil)
+        center.addObserver(self, selector: #selector(backInApp), name: UIApplication.didBecomeActiveNotification, object: nil)
     }
 
     @objc func openURL(_ note: Notification) {
@@ -39,8 +55,8 @@ public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate, QQApiI
             AlipaySDK.defaultService().processOrder(withPaymentResult: url) { [weak self] result in self?.finishAlipay(result) }
             return
         }
-        if WXApi.handleOpen(url, delegate: self) { return }
-        if QQApiInterface.handleOpen(url, delegate: self) { return }
+        if WXApi.handleOpen(url, delegate: wechatResponder) { return }
+        if QQApiInterface.handleOpen(url, delegate: qqResponder) { return }
         _ = TencentOAuth.handleOpen(url)
     }
 
@@ -48,7 +64,8 @@ public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate, QQApiI
         guard let info = note.object as? [String: Any], let url = info["url"] as? URL else { return }
         let activity = NSUserActivity(activityType: NSUserActivityTypeBrowsingWeb)
         activity.webpageURL = url
-        if WXApi.handleOpenUniversalLink(activity, delegate: self) { return }
+        if WXApi.handleOpenUniversalLink(activity, delegate: wechatResponder) { return }
+        if QQApiInterface.handleOpenUniversallink(url, delegate: qqResponder) { return }
         _ = TencentOAuth.handleUniversalLink(url)
     }
 
@@ -101,12 +118,7 @@ public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate, QQApiI
         sendWeChat(req, call)
     }
 
-    public func onReq(_ req: BaseReq) {}
-
-    public func onResp(_ resp: BaseResp) {
-        if let qqResp = resp as? QQBaseResp {
-            return answerQq(qqResp)
-        }
+    fileprivate func answerWeChat(_ resp: BaseResp) {
         var r: [String: Any] = ["errCode": Int(resp.errCode), "errStr": resp.errStr]
         if let auth = resp as? SendAuthResp {
             r["kind"] = "auth"
@@ -124,21 +136,35 @@ public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate, QQApiI
 
     @objc func qqRegister(_ call: CAPPluginCall) {
         let appId = call.getString("appId") ?? ""
+        let link = call.getString("universalLink") ?? ""
         DispatchQueue.main.async {
             TencentOAuth.setIsUserAgreedAuthorization(true)
-            self.qq = appId.isEmpty ? nil : TencentOAuth(appId: appId, andDelegate: self)
+            if appId.isEmpty {
+                self.qq = nil
+            } else if link.isEmpty {
+                self.qq = TencentOAuth(appId: appId, andDelegate: self.qqSession)
+            } else {
+                // Recent QQ versions answer apps registered with their universal link.
+                self.qq = TencentOAuth(appId: appId, andUniversalLink: link, andDelegate: self.qqSession)
+            }
             call.resolve(["registered": self.qq != nil])
         }
+    }
+
+    /// An asynchronous share (EQQAPIAPPSHAREASYNC) is under way too: its result comes in onResp.
+    private static func qqTookIt(_ code: QQApiSendResultCode) -> Bool {
+        code == .EQQAPISENDSUCESS || code == .EQQAPIAPPSHAREASYNC
     }
 
     @objc func qqShareImage(_ call: CAPPluginCall) {
         guard qq != nil else { return call.reject("QQ is not available") }
         guard let data = fileData(call.getString("path")) else { return call.reject("picture could not be read") }
-        let obj = QQApiImageObject(data: data, previewImageData: data, title: "", description: "")
+        guard let preview = SocialPayPlugin.qqPreview(data) else { return call.reject("picture could not be read") }
+        let obj = QQApiImageObject(data: data, previewImageData: preview, title: "", description: "")
         qqScene = 0
         DispatchQueue.main.async {
             let code = QQApiInterface.send(SendMessageToQQReq(content: obj))
-            code == EQQAPISENDSUCESS ? call.resolve() : call.reject("QQ refused the request")
+            SocialPayPlugin.qqTookIt(code) ? call.resolve() : call.reject("QQ refused the request")
         }
     }
 
@@ -151,11 +177,25 @@ public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate, QQApiI
         qqScene = 1
         DispatchQueue.main.async {
             let code = QQApiInterface.sendReq(toQZone: SendMessageToQQReq(content: obj))
-            code == EQQAPISENDSUCESS ? call.resolve() : call.reject("QQ refused the request")
+            SocialPayPlugin.qqTookIt(code) ? call.resolve() : call.reject("QQ refused the request")
         }
     }
 
-    private func answerQq(_ resp: QQBaseResp) {
+    /// The picture scaled to a JPEG preview within QQ's limit, or nil if it cannot be drawn.
+    private static func qqPreview(_ data: Data) -> Data? {
+        guard let image = UIImage(data: data), image.size.width > 0, image.size.height > 0 else { return nil }
+        let scale = min(1, qqPreviewSide / max(image.size.width, image.size.height))
+        let size = CGSize(width: max(1, (image.size.width * scale).rounded()), height: max(1, (image.size.height * scale).rounded()))
+        let format = UIGraphicsImageRendererFormat.default()
+        format.scale = 1
+        let small = UIGraphicsImageRenderer(size: size, format: format).image { _ in
+            image.draw(in: CGRect(origin: .zero, size: size))
+        }
+        guard let jpeg = small.jpegData(compressionQuality: 0.8), jpeg.count <= qqPreviewLimit else { return nil }
+        return jpeg
+    }
+
+    fileprivate func answerQq(_ resp: QQBaseResp) {
         let outcome: String
         switch resp.result {
         case "0": outcome = "complete"
@@ -170,30 +210,47 @@ public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate, QQApiI
         notifyListeners("qqResponse", data: r)
     }
 
-    public func isOnlineResponse(_ response: [AnyHashable: Any]) {}
-    public func tencentDidLogin() {}
-    public func tencentDidNotLogin(_ cancelled: Bool) {}
-    public func tencentDidNotNetWork() {}
-
     // MARK: Alipay
 
     @objc func alipay(_ call: CAPPluginCall) {
         let order = call.getString("orderString") ?? ""
         let scheme = Bundle.main.object(forInfoDictionaryKey: "AlipayScheme") as? String ?? ""
-        alipayCall = call
         DispatchQueue.main.async {
+            self.alipayCall = call
+            self.alipayAttempt += 1
+            self.alipayLeft = false
             AlipaySDK.defaultService().payOrder(order, fromScheme: scheme) { [weak self] result in self?.finishAlipay(result) }
         }
     }
 
+    @objc func leftApp() {
+        if alipayCall != nil { alipayLeft = true }
+    }
+
+    /// Back from the Alipay app without its answer (the user came back another way): after a short
+    /// wait the payment ends as "6004", Alipay's "result unknown", which the app reads as not paid;
+    /// the order's state stays the server's to tell.
+    @objc func backInApp() {
+        guard alipayCall != nil, alipayLeft else { return }
+        alipayLeft = false
+        let attempt = alipayAttempt
+        DispatchQueue.main.asyncAfter(deadline: .now() + SocialPayPlugin.alipayGrace) { [weak self] in
+            guard let self = self, self.alipayAttempt == attempt else { return }
+            self.finishAlipay(["resultStatus": "6004", "result": "", "memo": ""])
+        }
+    }
+
     private func finishAlipay(_ result: [AnyHashable: Any]?) {
-        guard let call = alipayCall else { return }
-        alipayCall = nil
-        call.resolve([
-            "resultStatus": "\(result?["resultStatus"] ?? "")",
-            "result": "\(result?["result"] ?? "")",
-            "memo": "\(result?["memo"] ?? "")",
-        ])
+        DispatchQueue.main.async {
+            guard let call = self.alipayCall else { return }
+            self.alipayCall = nil
+            self.alipayAttempt += 1
+            call.resolve([
+                "resultStatus": "\(result?["resultStatus"] ?? "")",
+                "result": "\(result?["result"] ?? "")",
+                "memo": "\(result?["memo"] ?? "")",
+            ])
+        }
     }
 
     // MARK: Gallery
@@ -220,4 +277,40 @@ public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate, QQApiI
         guard let url = fileURL(path) else { return nil }
         return try? Data(contentsOf: url)
     }
+}
+
+/// An SDK's answers, handed to the plugin. The SDKs call the methods by their Objective-C selectors,
+/// which are therefore spelled out.
+class Responder: NSObject {
+    weak var plugin: SocialPayPlugin?
+
+    init(_ plugin: SocialPayPlugin) {
+        self.plugin = plugin
+    }
+}
+
+final class WeChatResponder: Responder, WXApiDelegate {
+    @objc(onReq:) func onReq(_ req: BaseReq?) {}
+
+    @objc(onResp:) func onResp(_ resp: BaseResp?) {
+        if let resp = resp { plugin?.answerWeChat(resp) }
+    }
+}
+
+/// QQ's protocol requires all three methods.
+final class QQResponder: Responder, QQApiInterfaceDelegate {
+    @objc(onReq:) func onReq(_ req: QQBaseReq?) {}
+
+    @objc(onResp:) func onResp(_ resp: QQBaseResp?) {
+        if let resp = resp { plugin?.answerQq(resp) }
+    }
+
+    @objc(isOnlineResponse:) func isOnlineResponse(_ response: [AnyHashable: Any]?) {}
+}
+
+/// TencentOAuth wants a session delegate; the app signs in through WeChat only, so nothing is done.
+final class QQSession: NSObject, TencentSessionDelegate {
+    func tencentDidLogin() {}
+    func tencentDidNotLogin(_ cancelled: Bool) {}
+    func tencentDidNotNetWork() {}
 }

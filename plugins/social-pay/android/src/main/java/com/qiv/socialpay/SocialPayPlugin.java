@@ -1,7 +1,9 @@
 package com.qiv.socialpay;
 
+import android.Manifest;
 import android.content.ContentResolver;
 import android.content.ContentValues;
+import android.content.Context;
 import android.content.Intent;
 import android.graphics.Bitmap;
 import android.graphics.BitmapFactory;
@@ -9,15 +11,23 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Bundle;
 import android.os.Environment;
+import android.os.Handler;
+import android.os.Looper;
 import android.provider.MediaStore;
+
+import androidx.core.content.FileProvider;
 
 import com.alipay.sdk.app.PayTask;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import com.tencent.connect.common.Constants;
 import com.tencent.connect.share.QQShare;
 import com.tencent.connect.share.QzonePublish;
 import com.tencent.mm.opensdk.modelbase.BaseResp;
@@ -37,14 +47,27 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.util.ArrayList;
 import java.util.Map;
+import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
  * The phone side of the app's WeChat, QQ and Alipay bridges and of the gallery save. Every method
  * hands one request to its SDK; the SDKs' answers come back as "wechatResponse" and "qqResponse"
  * events, which the app routes to the page that asked.
  */
-@CapacitorPlugin(name = "SocialPay")
+@CapacitorPlugin(
+    name = "SocialPay",
+    // Capacitor hands activity results only to plugins that name their request codes: QQ's answers.
+    requestCodes = { Constants.REQUEST_QQ_SHARE, Constants.REQUEST_QZONE_SHARE, Constants.REQUEST_LOGIN },
+    // Writing to the gallery below Android 10 (the manifest caps the permission at API 28).
+    permissions = { @Permission(alias = SocialPayPlugin.STORAGE, strings = { Manifest.permission.WRITE_EXTERNAL_STORAGE }) }
+)
 public class SocialPayPlugin extends Plugin {
+    static final String STORAGE = "storage";
+    /** WeChat 7.0.13, the first to read FileProvider addresses. */
+    private static final int WECHAT_FILE_PROVIDER_API = 0x27000D00;
+    /** How long a payment waits for Alipay's answer after the user is back in the app. */
+    private static final long ALIPAY_GRACE_MS = 5000;
+
     private static SocialPayPlugin current;
     private IWXAPI wechat;
     private Tencent qq;
@@ -132,7 +155,13 @@ public class SocialPayPlugin extends Plugin {
             return;
         }
         WXImageObject image = new WXImageObject();
-        image.imagePath = path;
+        try {
+            image.imagePath = addressForWeChat(new File(path));
+        } catch (IllegalArgumentException e) {
+            bmp.recycle();
+            call.reject("picture is outside the shared folder", e);
+            return;
+        }
         WXMediaMessage msg = new WXMediaMessage(image);
         Bitmap thumb = Bitmap.createScaledBitmap(bmp, 150, Math.max(1, 150 * bmp.getHeight() / Math.max(1, bmp.getWidth())), true);
         msg.setThumbImage(thumb);
@@ -143,6 +172,21 @@ public class SocialPayPlugin extends Plugin {
         req.scene = call.getInt("scene", 0) == 1 ? SendMessageToWX.Req.WXSceneTimeline : SendMessageToWX.Req.WXSceneSession;
         if (wechat.sendReq(req)) call.resolve();
         else call.reject("WeChat refused the request");
+    }
+
+    /**
+     * Since Android 11 WeChat cannot read a path in the app's own folders: where WeChat takes them
+     * (Android 7+, WeChat 7.0.13+) it gets a content:// address of the app's FileProvider, granted
+     * to it alone; older ones still get the path.
+     */
+    private String addressForWeChat(File file) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.N || wechat.getWXAppSupportAPI() < WECHAT_FILE_PROVIDER_API) {
+            return file.getAbsolutePath();
+        }
+        Context ctx = getContext();
+        Uri uri = FileProvider.getUriForFile(ctx, ctx.getPackageName() + ".fileprovider", file);
+        ctx.grantUriPermission("com.tencent.mm", uri, Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        return uri.toString();
     }
 
     @PluginMethod
@@ -209,56 +253,137 @@ public class SocialPayPlugin extends Plugin {
         Tencent.onActivityResultData(requestCode, resultCode, data, qqListener);
     }
 
+    /** One payment under way; finished once, by Alipay's answer or by the grace period. */
+    private static final class AlipayAttempt {
+        final PluginCall call;
+        final AtomicBoolean done = new AtomicBoolean(false);
+        volatile boolean left;
+
+        AlipayAttempt(PluginCall call) {
+            this.call = call;
+        }
+    }
+
+    private volatile AlipayAttempt alipayPending;
+    private final Handler main = new Handler(Looper.getMainLooper());
+
     @PluginMethod
     public void alipay(PluginCall call) {
         String order = call.getString("orderString", "");
+        AlipayAttempt attempt = new AlipayAttempt(call);
+        alipayPending = attempt;
         // The cashier blocks until the user is done: never on the main thread.
         new Thread(() -> {
-            Map<String, String> result = new PayTask(getActivity()).payV2(order, true);
-            JSObject ret = new JSObject();
-            ret.put("resultStatus", nonNull(result.get("resultStatus")));
-            ret.put("result", nonNull(result.get("result")));
-            ret.put("memo", nonNull(result.get("memo")));
-            call.resolve(ret);
+            try {
+                Map<String, String> result = new PayTask(getActivity()).payV2(order, true);
+                finishAlipay(attempt, alipayResult(result.get("resultStatus"), result.get("result"), result.get("memo")));
+            } catch (RuntimeException e) {
+                if (attempt.done.compareAndSet(false, true)) attempt.call.reject("Alipay failed", e);
+                if (alipayPending == attempt) alipayPending = null;
+            }
         }).start();
+    }
+
+    private void finishAlipay(AlipayAttempt attempt, JSObject ret) {
+        if (!attempt.done.compareAndSet(false, true)) return;
+        if (alipayPending == attempt) alipayPending = null;
+        attempt.call.resolve(ret);
+    }
+
+    private static JSObject alipayResult(String status, String result, String memo) {
+        JSObject ret = new JSObject();
+        ret.put("resultStatus", nonNull(status));
+        ret.put("result", nonNull(result));
+        ret.put("memo", nonNull(memo));
+        return ret;
+    }
+
+    @Override
+    protected void handleOnStop() {
+        AlipayAttempt a = alipayPending;
+        if (a != null) a.left = true;
+    }
+
+    /**
+     * Back from the cashier without an answer (the user came back another way): after a short
+     * wait the payment ends as "6004", Alipay's "result unknown", which the app reads as not paid;
+     * the order's state stays the server's to tell.
+     */
+    @Override
+    protected void handleOnResume() {
+        AlipayAttempt a = alipayPending;
+        if (a == null || !a.left) return;
+        a.left = false;
+        main.postDelayed(() -> finishAlipay(a, alipayResult("6004", "", "")), ALIPAY_GRACE_MS);
     }
 
     @PluginMethod
     public void saveImageToGallery(PluginCall call) {
-        File file = new File(localPath(call.getString("path", "")));
-        String name = file.getName();
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q && getPermissionState(STORAGE) != PermissionState.GRANTED) {
+            requestPermissionForAlias(STORAGE, call, "storageAnswered");
+            return;
+        }
+        writeToGallery(call);
+    }
+
+    @PermissionCallback
+    private void storageAnswered(PluginCall call) {
+        // Answers come on the main thread; the copy goes back to the plugin's own.
+        if (getPermissionState(STORAGE) == PermissionState.GRANTED) execute(() -> writeToGallery(call));
+        else call.reject("no permission to save to the gallery");
+    }
+
+    /** Every failure is the call's answer: an exception thrown out of a plugin method ends the app. */
+    private void writeToGallery(PluginCall call) {
         ContentResolver resolver = getContext().getContentResolver();
-        ContentValues values = new ContentValues();
-        values.put(MediaStore.Images.Media.DISPLAY_NAME, name);
-        values.put(MediaStore.Images.Media.MIME_TYPE, "image/png");
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            values.put(MediaStore.Images.Media.RELATIVE_PATH, Environment.DIRECTORY_PICTURES + "/QIV");
-        } else {
-            // Below Android 10 the write needs WRITE_EXTERNAL_STORAGE (capped at API 28 in the manifest).
-            File dir = new File(Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_PICTURES), "QIV");
-            if (!dir.exists() && !dir.mkdirs()) {
-                call.reject("gallery folder could not be made");
+        Uri uri = null;
+        try {
+            File file = new File(localPath(call.getString("path", "")));
+            String name = file.getName();
+            boolean pending = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q;
+            ContentValues values = new ContentValues();
+            values.put(MediaStore.Images.Media.DISPLAY_NAME, name);
+            values.put(MediaStore.Images.Media.MIME_TYPE, "image/png");
+            if (pending) {
+                values.put(MediaStore.Images.Media.RELATIVE_PATH, Environment.DIRECTORY_PICTURES + "/QIV");
+                // Hidden from other apps until the bytes are all there.
+                values.put(MediaStore.Images.Media.IS_PENDING, 1);
+            } else {
+                File dir = new File(Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_PICTURES), "QIV");
+                if (!dir.exists() && !dir.mkdirs()) {
+                    call.reject("gallery folder could not be made");
+                    return;
+                }
+                values.put(MediaStore.Images.Media.DATA, new File(dir, name).getAbsolutePath());
+            }
+            uri = resolver.insert(MediaStore.Images.Media.EXTERNAL_CONTENT_URI, values);
+            if (uri == null) {
+                call.reject("gallery refused the picture");
                 return;
             }
-            values.put(MediaStore.Images.Media.DATA, new File(dir, name).getAbsolutePath());
-        }
-        Uri uri = resolver.insert(MediaStore.Images.Media.EXTERNAL_CONTENT_URI, values);
-        if (uri == null) {
-            call.reject("gallery refused the picture");
-            return;
-        }
-        try (InputStream in = new java.io.FileInputStream(file); OutputStream out = resolver.openOutputStream(uri)) {
-            if (out == null) throw new java.io.IOException("no gallery stream");
-            byte[] buf = new byte[16384];
-            for (int n; (n = in.read(buf)) > 0; ) out.write(buf, 0, n);
+            try (InputStream in = new java.io.FileInputStream(file); OutputStream out = resolver.openOutputStream(uri)) {
+                if (out == null) throw new java.io.IOException("no gallery stream");
+                byte[] buf = new byte[16384];
+                for (int n; (n = in.read(buf)) > 0; ) out.write(buf, 0, n);
+            }
+            if (pending) {
+                ContentValues done = new ContentValues();
+                done.put(MediaStore.Images.Media.IS_PENDING, 0);
+                resolver.update(uri, done, null, null);
+            }
+            JSObject ret = new JSObject();
+            ret.put("uri", uri.toString());
+            call.resolve(ret);
         } catch (Exception e) {
-            resolver.delete(uri, null, null);
+            if (uri != null) {
+                try {
+                    resolver.delete(uri, null, null);
+                } catch (RuntimeException ignored) {
+                    // The half-written entry stays; the call still fails.
+                }
+            }
             call.reject("picture could not be saved", e);
-            return;
         }
-        JSObject ret = new JSObject();
-        ret.put("uri", uri.toString());
-        call.resolve(ret);
     }
 
     private static String nonNull(String s) {

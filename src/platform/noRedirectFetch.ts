@@ -1,0 +1,13 @@
+import { isNativePlatform } from './native'
+import { slot } from './slot'
+
+/**
+ * The fetch of clients that never follow a redirect (the app server's, the sign-in's, the skin
+ * analysis'). A browser's own fetch refuses one when asked (`redirect: 'error'`); on phones the
+ * native HTTP is called with redirects disabled (nativeFetch.ts, loaded with the first request).
+ */
+export const noRedirectFetch = slot<typeof fetch>(() => {
+  if (!isNativePlatform()) return (input, init) => fetch(input, init)
+  const made = import('./nativeFetch').then((m) => m.capacitorNoRedirectFetch())
+  return async (input, init) => (await made)(input, init)
+})
