@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { existsSync, readdirSync } from 'node:fs'
-import { rasterDrawings } from './scripts/drawings.ts'
+import { isRenderedDrawing, rasterDrawings } from './scripts/drawings.ts'
 
 /** Every Vant component's style entry, as the component resolver names them. */
 function vantStyles(): string[] {
@@ -24,6 +24,9 @@ export default defineConfig({
   build: {
     chunkSizeWarningLimit: 700,
     target: 'es2020',
+    // Rendered drawings stay files: as Base64 text in a script they would be parsed with it, and
+    // they compress no further.
+    assetsInlineLimit: (file) => (isRenderedDrawing(file) ? false : undefined),
     // A page's loader names every chunk the page needs, so they are fetched together rather than
     // found one import at a time. Only the page loaders' own chunk carries such lists: in the entry
     // they would grow the first screen's download (there, as elsewhere, only styles are listed).

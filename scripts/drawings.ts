@@ -97,6 +97,11 @@ export function rasterOf(svgFile: string): string | undefined {
   return ['.png', '.jpg'].map((ext) => svgFile.replace(/\.svg$/, ext)).find((f) => existsSync(f))
 }
 
+/** Whether a file is a raster rendered from a drawing beside it. */
+export function isRenderedDrawing(file: string): boolean {
+  return /\.(png|jpg)$/.test(file) && existsSync(file.replace(/\.(png|jpg)$/, '.svg'))
+}
+
 /**
  * Pictures the app shows from its drawings are the PNGs rendered from them: a picture made of SVG
  * is a document of its own that the browser creates, parses and lays out on the main thread before
