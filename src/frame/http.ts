@@ -1,6 +1,7 @@
 import { encodeForm, type Form } from './form'
 import type { Reply } from './envelope'
 import { loading } from './overlay'
+import { FirstRequests } from './firstRequests'
 import { noRedirectFetch } from '@/platform/noRedirectFetch'
 
 export type { Reply }
@@ -77,11 +78,23 @@ export class HttpClient {
   }
 
   post(path: string, form?: Form | null, o: RequestOptions = {}): Promise<Reply> {
-    return this.send('POST', path, form, o)
+    return this.request('POST', path, form, o)
   }
 
   get(path: string, o: RequestOptions = {}): Promise<Reply> {
-    return this.send('GET', path, null, o)
+    return this.request('GET', path, null, o)
+  }
+
+  /** A request, or the same one sent ahead for the screen being opened (see FirstRequests). */
+  private request(method: 'GET' | 'POST', path: string, form: Form | null | undefined, o: RequestOptions): Promise<Reply> {
+    let key: string | null
+    try {
+      key = `${method} ${this.resolve(path)} ${method === 'POST' ? encodeForm(form) : ''}`
+    } catch {
+      // Not a request that can be sent; it fails as it is sent.
+      key = null
+    }
+    return FirstRequests.request(key, () => this.send(method, path, form, o))
   }
 
   private async send(method: 'GET' | 'POST', path: string, form: Form | null | undefined, o: RequestOptions): Promise<Reply> {

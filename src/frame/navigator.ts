@@ -1,6 +1,7 @@
 import { inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { log } from '@/base/log'
 import { dismissTopModal } from './modals'
+import { FirstRequests } from './firstRequests'
 
 export type RouteLoader = () => Promise<Component | { default: Component }>
 
@@ -10,6 +11,8 @@ export interface RouteEntry {
   name: string
   arg: unknown
   component: Component
+  /** The requests sent for its screen as the route was opened. */
+  first: FirstRequests
   /** Resolves with the value given to pop() when this route is closed. */
   resolve: (value: unknown) => void
 }
@@ -29,7 +32,14 @@ export class Navigator {
   private seq = 0
   private listeners = new Set<() => void>()
 
-  constructor(private readonly table: Record<string, Component>) {
+  /**
+   * `opened` is told of every route opened, with the requests of its screen to send at once (the
+   * screen takes them when it starts).
+   */
+  constructor(
+    private readonly table: Record<string, Component>,
+    private readonly opened: (name: string, arg: unknown, first: FirstRequests) => void = () => undefined,
+  ) {
     // Page states are wrapped in reactive() and hold the navigator: without this its route table
     // (page components) would be made reactive through them. The stack is reactive on its own.
     markRaw(this)
@@ -46,8 +56,16 @@ export class Navigator {
     }
     let resolve!: (v: unknown) => void
     const done = new Promise<unknown>((r) => (resolve = r))
-    const entry: RouteEntry = { key: ++this.seq, name, arg, component: markRaw(this.table[name]), resolve }
+    const first = markRaw(new FirstRequests())
+    const entry: RouteEntry = { key: ++this.seq, name, arg, component: markRaw(this.table[name]), first, resolve }
+    this.opened(name, arg, first)
     return { entry, done }
+  }
+
+  /** A route leaves the stack: its screen's early requests are dropped, then whoever opened it is answered. */
+  private close(e: RouteEntry, value: unknown): void {
+    e.first.close()
+    e.resolve(value)
   }
 
   private changed() {
@@ -81,7 +99,7 @@ export class Navigator {
     if (!r) return Promise.resolve(undefined)
     const old = this.stack.pop()
     this.stack.push(r.entry)
-    old?.resolve(undefined)
+    if (old) this.close(old, undefined)
     this.changed()
     return r.done
   }
@@ -91,7 +109,7 @@ export class Navigator {
     const r = this.make(name, arg)
     if (!r) return Promise.resolve(undefined)
     const old = this.stack.splice(0, this.stack.length, r.entry)
-    for (const e of old) e.resolve(undefined)
+    for (const e of old) this.close(e, undefined)
     this.changed()
     return r.done
   }
@@ -108,8 +126,7 @@ export class Navigator {
   /** Closes the top route; the last one is never closed this way. */
   pop(value?: unknown): boolean {
     if (!this.canPop()) return false
-    const e = this.stack.pop()!
-    e.resolve(value)
+    this.close(this.stack.pop()!, value)
     this.changed()
     return true
   }
@@ -118,7 +135,7 @@ export class Navigator {
   popUntil(name: string): void {
     let popped = false
     while (this.stack.length > 1 && this.top!.name !== name) {
-      this.stack.pop()!.resolve(undefined)
+      this.close(this.stack.pop()!, undefined)
       popped = true
     }
     if (popped) this.changed()
@@ -129,7 +146,7 @@ export class Navigator {
     const i = this.stack.findIndex((e) => e.key === key)
     if (i < 0 || this.stack.length === 1) return
     const [e] = this.stack.splice(i, 1)
-    e.resolve(value)
+    this.close(e, value)
     this.changed()
   }
 }

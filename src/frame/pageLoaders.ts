@@ -1,4 +1,9 @@
 import type { Component } from 'vue'
+import { G } from './G'
+import { scalarText } from './replies'
+import { initialTab } from '@/shop/orders/orderTabs'
+import { statusOf } from '@/member/jifenState'
+import { isScanResult } from '@/device/scanResult'
 
 export type PageModule = { default: Component }
 
@@ -62,3 +67,31 @@ export const PAGE_LOADERS = {
 } satisfies Record<string, () => Promise<PageModule>>
 
 export type PageName = keyof typeof PAGE_LOADERS
+
+/**
+ * What a screen asks the server for first, sent as soon as it is opened (see FirstRequests): the
+ * same requests, with the same forms, that the screen makes as it starts, which are then handed the
+ * replies of these.
+ */
+export const FIRST_REQUESTS: Partial<Record<PageName, (arg: unknown) => void>> = {
+  myshop: () => void G.req.reqShop.getShopinfo(G.uid),
+  shopclass: () => void G.req.reqShop.getShopClassList(),
+  oderlist: (arg) => void G.req.reqMycenter.getOderList(G.uid, String(initialTab(arg))),
+  oderdetail: (arg) => void G.req.reqMycenter.getoderDetail(G.uid, scalarText(arg) ?? ''),
+  'tab:skin': () => {
+    if (G.user.uinfo !== undefined) void G.req.reqHome.getSkinResult(G.uid)
+  },
+  'tab:mine': () => {
+    if (G.uid !== '0' && G.user.uinfo) void G.req.reqMycenter.getUserinfo(G.uid)
+  },
+  gerenxinxi: () => void G.req.reqMycenter.geterweimabglist(G.uid),
+  myjifen: () => void G.req.reqMycenter.getjifenlist(G.uid, statusOf(null), 1),
+  tixian: () => void G.req.reqMycenter.getmyzhanghuList(G.uid),
+  erweima: () => void G.req.reqMycenter.geterweimabglist(G.uid),
+  useshebei: (arg) => {
+    if (!isScanResult(arg)) return
+    void G.req.reqMycenter.getmorenfangan(G.uid)
+    void G.req.reqHome.getsirendingzhi(G.uid)
+    void G.req.reqHome.checkbangdingshebei(G.uid)
+  },
+}

@@ -1,17 +1,25 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import PageLoading from './PageLoading.vue'
 import type { PageModule, PageName } from './pageLoaders'
+import type { FirstRequests } from './firstRequests'
+import { log } from '@/base/log'
 
 export type { PageName }
 
-let loaders: Promise<typeof import('./pageLoaders')> | undefined
+type Table = typeof import('./pageLoaders')
+let loaders: Promise<Table> | undefined
+/** The table once it is there. */
+let loaded: Table | undefined
 
 /** The table of page loaders; asked for again after a failed fetch. */
-function pageLoaders(): Promise<typeof import('./pageLoaders')> {
-  return (loaders ??= import('./pageLoaders').catch((e: unknown) => {
-    loaders = undefined
-    throw e
-  }))
+function pageLoaders(): Promise<Table> {
+  return (loaders ??= import('./pageLoaders').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      loaders = undefined
+      throw e
+    },
+  ))
 }
 
 /** Loads one lazily loaded screen's module (with everything it imports). */
@@ -31,4 +39,24 @@ export function lazyPage(name: PageName): Component {
 export function prefetchPages(names: readonly PageName[]): void {
   pageLoaders().catch(() => undefined)
   for (const n of names) loadPage(n).catch(() => undefined)
+}
+
+/**
+ * Sends the first requests of a screen being opened, as the table of page loaders names them: at
+ * once when the table is there (before the screen can render, even from code already loaded), else
+ * as soon as it is (still before the screen's own code).
+ */
+export function sendFirstRequests(name: string, arg: unknown, first: FirstRequests): void {
+  const send = (m: Table) => {
+    const requests = Object.hasOwn(m.FIRST_REQUESTS, name) ? m.FIRST_REQUESTS[name as PageName] : undefined
+    if (requests) first.send(() => requests(arg))
+  }
+  try {
+    if (loaded) return send(loaded)
+  } catch {
+    return log.error(`first requests of ${name} not sent`)
+  }
+  pageLoaders()
+    .then(send)
+    .catch(() => log.error(`first requests of ${name} not sent`))
 }

@@ -69,7 +69,14 @@ test('a refused ledger shows the server’s message and keeps what was shown', a
   await openEntry(page, '积分')
   const layer = page.locator('[data-route="myjifen"]')
   await expect(layer.getByTestId('ledger-row').first()).toBeVisible()
-  const shown = await layer.getByTestId('ledger-row').count()
+  // What was shown once the list has stopped growing (a second page may follow the first).
+  const rows = layer.getByTestId('ledger-row')
+  await expect.poll(async () => {
+    const n = await rows.count()
+    await page.waitForTimeout(300)
+    return (await rows.count()) === n
+  }).toBe(true)
+  const shown = await rows.count()
 
   standIn.state.points.refuse.add('/Grzx/jifen_mx')
   await layer.locator('.van-dropdown-menu__item').click()

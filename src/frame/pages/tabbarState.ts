@@ -1,6 +1,9 @@
+import { markRaw } from 'vue'
 import { G, screen } from '../G'
 import type { Navigator } from '../navigator'
 import type { Subscription } from '../bus'
+import { FirstRequests } from '../firstRequests'
+import { sendFirstRequests, type PageName } from '../pageModules'
 import { preferences } from '@/platform/preferences'
 
 export const TABS = [
@@ -10,13 +13,23 @@ export const TABS = [
   { label: '我的', icon: 'icon4' },
 ] as const
 
+/** The pages of the tabs after the first (which is bundled with the shell), by their names in the page table. */
+export const LATER_TABS = ['myshop', 'tab:skin', 'tab:mine'] as const satisfies readonly PageName[]
+
+type Opened = (name: string, arg: unknown, first: FirstRequests) => void
+
 export class TabbarState {
   currentIndex = 0
   /** Grows on every change of tab so the new tab's page is made afresh. */
   generation = 0
   private sub: Subscription | null = null
+  /** The requests of the tab on show, sent as it was chosen. */
+  private first = markRaw(new FirstRequests())
 
-  constructor(private readonly nav: Navigator) {}
+  constructor(
+    private readonly nav: Navigator,
+    private readonly opened: Opened = sendFirstRequests,
+  ) {}
 
   start(): void {
     this.sub = G.bus.on((e) => {
@@ -39,7 +52,12 @@ export class TabbarState {
   }
 
   select(i: number): void {
-    if (i !== this.currentIndex) this.generation++
+    if (i !== this.currentIndex) {
+      this.generation++
+      this.first.close()
+      this.first = markRaw(new FirstRequests())
+      if (i > 0) this.opened(LATER_TABS[i - 1], undefined, this.first)
+    }
     this.currentIndex = i
   }
 

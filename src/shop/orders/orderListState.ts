@@ -9,9 +9,10 @@ import type { WeChatHandle } from '@/platform/sdk'
 import {
   OrderAction, OrderActions, buttonsOf, goodsPic, itemCount, mapsOf, orderState, text, type Json, type OrderRequests,
 } from './orderStates'
+import { ORDER_TABS, initialTab } from './orderTabs'
 
-/** Tab index → title; the index as text is the filter the server receives. */
-export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '待评价'] as const
+export { ORDER_TABS, initialTab }
+
 export const REVIEW_TAB = 4
 /** Cards drawn at first and added each time the end of the drawn list comes near: about a screenful. */
 export const CARDS_PER_SCREEN = 6
@@ -50,13 +51,6 @@ export interface OrderCard {
   count: number
   allmoney: string
   buttons: readonly OrderAction[]
-}
-
-/** The tab to open with: the argument's `state` when it is a whole number 0 to 4, else the first. */
-export function initialTab(arg: unknown): number {
-  const s = arg && typeof arg === 'object' ? (arg as { state?: unknown }).state : undefined
-  const n = typeof s === 'number' ? s : typeof s === 'string' && /^\d$/.test(s) ? Number(s) : NaN
-  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
 }
 
 export function orderCard(order: Json): OrderCard {

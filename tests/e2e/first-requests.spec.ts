@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topRoute } from './support/fixtures'
+import { layer, signedIn } from './support/orders'
+import { openEntry } from './support/member'
+
+/** When a request to `api` and a script whose name starts with `chunk` were started, by the page's clock. */
+function starts(page: Page, api: string, chunk: string): Promise<{ api: number[]; chunk: number[] }> {
+  return page.evaluate(
+    ([a, c]) => {
+      const entries = performance.getEntriesByType('resource')
+      const at = (test: (path: string) => boolean) => entries.filter((e) => test(new URL(e.name).pathname)).map((e) => e.startTime)
+      return { api: at((p) => p.endsWith(a)), chunk: at((p) => p.split('/').pop()!.startsWith(c + '-') && p.endsWith('.js')) }
+    },
+    [api, chunk] as const,
+  )
+}
+
+test.describe('first requests sent as a screen is opened', () => {
+  // Each screen's first request is sent as its route is pushed or its tab chosen, and asked for
+  // once; a route's before the screen's own code is fetched (the tabs' code is fetched beforehand).
+  const cases: Array<[string, string, string | null, (page: Page) => Promise<void>]> = [
+    ['tab 购物', '/Shops/index', null, (p) => p.getByRole('tab', { name: '购物' }).click()],
+    ['tab 美肤', '/Index/cun_log', null, (p) => p.getByRole('tab', { name: '美肤' }).click()],
+    ['tab 我的', '/Grzx/grzx', null, (p) => p.getByRole('tab', { name: '我的' }).click()],
+    ['order list', '/Grzx/myorder', 'OderListpage', (p) => p.getByRole('navigation', { name: '我的订单' }).getByRole('button', { name: '全部' }).click()],
+    ['points ledger', '/Grzx/jifen_mx', 'MyJifenPage', (p) => openEntry(p, '积分')],
+  ]
+  for (const [name, api, chunk, open] of cases) {
+    test(name, async ({ openApp, page, standIn }) => {
+      await openApp(signedIn)
+      if (chunk) await page.getByRole('tab', { name: '我的' }).click()
+      await page.waitForTimeout(500)
+      const firstPage = () => standIn.requests(api).filter((r) => !r.form.some(([k, v]) => k === 'p' && v !== '1'))
+      const before = firstPage().length
+      await open(page)
+      await expect.poll(() => firstPage().length).toBe(before + 1)
+      if (chunk) {
+        await expect.poll(async () => (await starts(page, api, chunk)).chunk.length).toBeGreaterThan(0)
+        const t = await starts(page, api, chunk)
+        expect(Math.min(...t.api)).toBeLessThanOrEqual(t.chunk[0])
+      }
+      await page.waitForTimeout(300)
+      expect(firstPage()).toHaveLength(before + 1)
+    })
+  }
+
+  test('every screen with first requests asks each once, on its first visit and again on the next', async ({ openApp, page, standIn }) => {
+    await openApp(signedIn)
+    const once = async (api: string, n: number) => {
+      await expect.poll(() => standIn.requests(api).length, api).toBe(n)
+      await page.waitForTimeout(200)
+      expect(standIn.requests(api), api).toHaveLength(n)
+    }
+    for (const n of [1, 2]) {
+      await page.getByRole('tab', { name: '购物' }).click()
+      await once('/Shops/index', n)
+      await page.getByTestId('cate-0').click()
+      await once('/Shops/catelist', n)
+      await layer(page, 'shopclass').getByRole('button', { name: '返回' }).click()
+      await page.getByRole('tab', { name: '我的' }).click()
+      await once('/Grzx/grzx', n)
+      await page.getByRole('navigation', { name: '我的订单' }).getByRole('button', { name: '待付款' }).click()
+      await once('/Grzx/myorder', n)
+      const card = layer(page, 'oderlist').getByTestId('order-card').first()
+      await card.getByRole('button', { name: '订单详情' }).click()
+      await once('/Grzx/selorder', n)
+      await layer(page, 'oderdetail').getByRole('button', { name: '返回' }).click()
+      await layer(page, 'oderlist').getByRole('button', { name: '返回' }).click()
+      await openEntry(page, '我的账户')
+      await layer(page, 'myzhanghu').getByRole('button', { name: '我要提现', exact: true }).click()
+      await once('/Grzx/money_mx', 2 * n)
+      await layer(page, 'tixian').getByRole('button', { name: '返回' }).click()
+      await layer(page, 'myzhanghu').getByRole('button', { name: '返回' }).click()
+      await openEntry(page, '个人信息')
+      await once('/Grzx/bglist', 2 * n - 1)
+      await layer(page, 'gerenxinxi').getByRole('button', { name: /推广二维码/ }).click()
+      await once('/Grzx/bglist', 2 * n)
+      await layer(page, 'erweima').getByRole('button', { name: '返回' }).click()
+      await layer(page, 'gerenxinxi').getByRole('button', { name: '返回' }).click()
+      await page.getByRole('tab', { name: '梳妆台' }).click()
+      expect(await topRoute(page)).toBe('/')
+    }
+  })
+})
