@@ -95,3 +95,23 @@ export const FIRST_REQUESTS: Partial<Record<PageName, (arg: unknown) => void>> =
     void G.req.reqHome.checkbangdingshebei(G.uid)
   },
 }
+
+/**
+ * The screens a tap on a screen opens, fetched and evaluated once that screen has painted and the
+ * phone is idle, so that their first visit does not wait for their code (the shell, "/", first
+ * fetches its tabs). Only what a user reaches from there in one step.
+ */
+export const NEXT_SCREENS: Partial<Record<PageName | '/', readonly PageName[]>> = {
+  '/': ['myshop', 'tab:skin', 'tab:mine', 'myshebei', 'shebeilianjie', 'moreshuju', 'camera', 'gooddetail'],
+  myshop: ['shopclass', 'gooddetail', 'searchlist'],
+  'tab:skin': ['moreshuju', 'camera', 'erweima', 'myshebei'],
+  'tab:mine': [
+    'oderlist', 'gerenxinxi', 'myjifen', 'myzhanghu', 'shopcartlist', 'addresslist', 'youhuiquan', 'skinhistory',
+    'myfenxiao', 'myshebeilianjie', 'yijianfankui', 'myteam',
+  ],
+  oderlist: ['oderdetail', 'wuliu', 'pingjia'],
+  gerenxinxi: ['erweima', 'changename', 'customeCamera'],
+  myzhanghu: ['tixian'],
+  skinhistory: ['skinbaogao'],
+  myshebei: ['useshebei'],
+}

@@ -2,6 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import PageLoading from './PageLoading.vue'
 import type { PageModule, PageName } from './pageLoaders'
 import type { FirstRequests } from './firstRequests'
+import { whenIdleAfterPaint } from './paint'
 import { log } from '@/base/log'
 
 export type { PageName }
@@ -59,4 +60,18 @@ export function sendFirstRequests(name: string, arg: unknown, first: FirstReques
   pageLoaders()
     .then(send)
     .catch(() => log.error(`first requests of ${name} not sent`))
+}
+
+/**
+ * A screen is being opened: its first requests are sent at once, and once it has painted and the
+ * phone is idle the screens it opens are fetched.
+ */
+export function screenOpened(name: string, arg: unknown, first: FirstRequests): void {
+  sendFirstRequests(name, arg, first)
+  whenIdleAfterPaint(() => {
+    pageLoaders().then(
+      (m) => prefetchPages((Object.hasOwn(m.NEXT_SCREENS, name) && m.NEXT_SCREENS[name as PageName]) || []),
+      () => undefined,
+    )
+  })
 }

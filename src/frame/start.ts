@@ -4,7 +4,7 @@ import { G } from './G'
 import { log } from '@/base/log'
 import { Navigator, bindBackButton, setNavigator } from './navigator'
 import { routeTable } from './routes'
-import { sendFirstRequests } from './pageModules'
+import { screenOpened } from './pageModules'
 import MyApp from './MyApp.vue'
 import { firstRoute } from './pages/firstRoute'
 import { preferences } from '@/platform/preferences'
@@ -64,7 +64,7 @@ function afterFirstScreen(): void {
 export async function main(mountPoint = '#app'): Promise<Navigator> {
   await loadSettings(undefined, isNativePlatform())
   await restoreUser().catch(() => log.error('session restore failed'))
-  const nav = new Navigator(routeTable, sendFirstRequests)
+  const nav = new Navigator(routeTable, screenOpened)
   setNavigator(nav)
   // The decision of the blank "zhuyemian" page is made before mounting, so the first mount is
   // the screen the user sees and nothing is rendered twice; the route stays for anyone opening it.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, topRoute } from './support/fixtures'
-import { layer, signedIn } from './support/orders'
+import { layer, openRoute, signedIn } from './support/orders'
 import { openEntry } from './support/member'
 
 /** When a request to `api` and a script whose name starts with `chunk` were started, by the page's clock. */
@@ -17,18 +17,19 @@ function starts(page: Page, api: string, chunk: string): Promise<{ api: number[]
 
 test.describe('first requests sent as a screen is opened', () => {
   // Each screen's first request is sent as its route is pushed or its tab chosen, and asked for
-  // once; a route's before the screen's own code is fetched (the tabs' code is fetched beforehand).
+  // once; a route's before the screen's own code is fetched. The tabs' code is fetched beforehand,
+  // and so is that of the screens the mine tab opens once it is shown: those routes are opened here
+  // straight from the home tab, through the navigator.
   const cases: Array<[string, string, string | null, (page: Page) => Promise<void>]> = [
     ['tab 购物', '/Shops/index', null, (p) => p.getByRole('tab', { name: '购物' }).click()],
     ['tab 美肤', '/Index/cun_log', null, (p) => p.getByRole('tab', { name: '美肤' }).click()],
     ['tab 我的', '/Grzx/grzx', null, (p) => p.getByRole('tab', { name: '我的' }).click()],
-    ['order list', '/Grzx/myorder', 'OderListpage', (p) => p.getByRole('navigation', { name: '我的订单' }).getByRole('button', { name: '全部' }).click()],
-    ['points ledger', '/Grzx/jifen_mx', 'MyJifenPage', (p) => openEntry(p, '积分')],
+    ['order list', '/Grzx/myorder', 'OderListpage', (p) => openRoute(p, 'oderlist', { state: 0 })],
+    ['points ledger', '/Grzx/jifen_mx', 'MyJifenPage', (p) => openRoute(p, 'myjifen')],
   ]
   for (const [name, api, chunk, open] of cases) {
     test(name, async ({ openApp, page, standIn }) => {
       await openApp(signedIn)
-      if (chunk) await page.getByRole('tab', { name: '我的' }).click()
       await page.waitForTimeout(500)
       const firstPage = () => standIn.requests(api).filter((r) => !r.form.some(([k, v]) => k === 'p' && v !== '1'))
       const before = firstPage().length
@@ -81,4 +82,16 @@ test.describe('first requests sent as a screen is opened', () => {
       expect(await topRoute(page)).toBe('/')
     }
   })
+})
+
+test('the screens a shown screen opens are fetched once it has painted and the phone is idle', async ({ openApp, page }) => {
+  await openApp(signedIn)
+  const fetched = (name: string) =>
+    page.evaluate((n) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.split('/').pop()!.startsWith(n + '-')), name)
+  // The shell's tabs, once the home tab is on show; the order list only once the mine tab is.
+  await expect.poll(() => fetched('MyCenterPage')).toBe(true)
+  expect(await fetched('OderListpage')).toBe(false)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect.poll(() => fetched('OderListpage')).toBe(true)
+  expect(await fetched('TixianPage')).toBe(false)
 })

@@ -3,7 +3,7 @@ import { G, screen } from '../G'
 import type { Navigator } from '../navigator'
 import type { Subscription } from '../bus'
 import { FirstRequests } from '../firstRequests'
-import { sendFirstRequests, type PageName } from '../pageModules'
+import { screenOpened, type PageName } from '../pageModules'
 import { preferences } from '@/platform/preferences'
 
 export const TABS = [
@@ -28,7 +28,7 @@ export class TabbarState {
 
   constructor(
     private readonly nav: Navigator,
-    private readonly opened: Opened = sendFirstRequests,
+    private readonly opened: Opened = screenOpened,
   ) {}
 
   start(): void {
