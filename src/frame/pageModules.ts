@@ -11,16 +11,28 @@ type Table = typeof import('./pageLoaders')
 let loaders: Promise<Table> | undefined
 /** The table once it is there. */
 let loaded: Table | undefined
+/** What waits for the table without asking for it (the first screen must not fetch it). */
+const waiting: Array<(m: Table) => void> = []
 
 /** The table of page loaders; asked for again after a failed fetch. */
 function pageLoaders(): Promise<Table> {
   return (loaders ??= import('./pageLoaders').then(
-    (m) => (loaded = m),
+    (m) => {
+      loaded = m
+      for (const w of waiting.splice(0)) w(m)
+      return m
+    },
     (e: unknown) => {
       loaders = undefined
       throw e
     },
   ))
+}
+
+/** Runs `fn` with the table at once when it is there, else when it comes (for whatever reason). */
+function withTable(fn: (m: Table) => void): void {
+  if (loaded) fn(loaded)
+  else waiting.push(fn)
 }
 
 /** Loads one lazily loaded screen's module (with everything it imports). */
@@ -45,21 +57,17 @@ export function prefetchPages(names: readonly PageName[]): void {
 /**
  * Sends the first requests of a screen being opened, as the table of page loaders names them: at
  * once when the table is there (before the screen can render, even from code already loaded), else
- * as soon as it is (still before the screen's own code).
+ * as soon as it comes, which for a later screen is before its own code.
  */
 export function sendFirstRequests(name: string, arg: unknown, first: FirstRequests): void {
-  const send = (m: Table) => {
+  withTable((m) => {
     const requests = Object.hasOwn(m.FIRST_REQUESTS, name) ? m.FIRST_REQUESTS[name as PageName] : undefined
-    if (requests) first.send(() => requests(arg))
-  }
-  try {
-    if (loaded) return send(loaded)
-  } catch {
-    return log.error(`first requests of ${name} not sent`)
-  }
-  pageLoaders()
-    .then(send)
-    .catch(() => log.error(`first requests of ${name} not sent`))
+    try {
+      if (requests) first.send(() => requests(arg))
+    } catch {
+      log.error(`first requests of ${name} not sent`)
+    }
+  })
 }
 
 /**

@@ -91,6 +91,12 @@ test('the screens a shown screen opens are fetched once it has painted and the p
   // The shell's tabs, once the home tab is on show; the order list only once the mine tab is.
   await expect.poll(() => fetched('MyCenterPage')).toBe(true)
   expect(await fetched('OderListpage')).toBe(false)
+  // Nothing of it, not even the table of page loaders, before the first screen's first paint.
+  const [painted, table] = await page.evaluate(() => [
+    performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.split('/').pop()!.startsWith('pageLoaders-'))!.startTime,
+  ])
+  expect(table).toBeGreaterThan(painted)
   await page.getByRole('tab', { name: '我的' }).click()
   await expect.poll(() => fetched('OderListpage')).toBe(true)
   expect(await fetched('TixianPage')).toBe(false)
