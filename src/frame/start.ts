@@ -10,7 +10,6 @@ import { preferences } from '@/platform/preferences'
 import { appShell } from '@/platform/app'
 import { warmNativeToast } from '@/platform/toast'
 import { afterNextPaint } from './paint'
-import { limitFramesTo } from '@/platform/webview/framePolicy'
 
 /** Restores a stored session; a text that is not a user record is dropped and nobody is signed in. */
 export async function restoreUser(): Promise<void> {
@@ -60,9 +59,7 @@ function afterFirstScreen(): void {
 }
 
 export async function main(mountPoint = '#app'): Promise<Navigator> {
-  const s = await loadSettings()
-  // Web views show the server's pages (the API's and the pictures' roots), and nothing else.
-  limitFramesTo([s.baseUrl, s.baseImageUrl])
+  await loadSettings()
   await restoreUser().catch(() => log.error('session restore failed'))
   const nav = new Navigator(routeTable)
   setNavigator(nav)

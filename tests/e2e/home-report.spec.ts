@@ -127,7 +127,8 @@ test.describe('report extras and article tabs', () => {
     await expect(layer(page, 'gooddetail').locator('iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/detail/uid/1001/gid/${gid}`)
   })
 
-  const listFrame = (page: Page): FrameLocator => page.getByTestId('article-tab').frameLocator('iframe')
+  // Both article tabs stay made once shown: the one on show.
+  const listFrame = (page: Page): FrameLocator => page.getByTestId('article-tab').filter({ visible: true }).frameLocator('iframe')
 
   test('an article tapped in "美肤心得" opens in "free"; a like opens nothing', async ({ openApp, standIn }) => {
     const page = await openReport(openApp)

@@ -1,7 +1,5 @@
 import type { ChannelHandler } from './types'
 
-export { originOf } from '@/base/origin'
-
 /** The form a cross-origin page posts to its parent: `{channel, message}`. */
 export interface ChannelPost {
   channel: string
@@ -29,6 +27,16 @@ export function isTrustedOrigin(origin: string, trusted: readonly string[]): boo
  */
 export function trustableOrigins(trusted: readonly string[], appOrigin: string | undefined): string[] {
   return trusted.filter((o) => o !== '' && o !== 'null' && o !== appOrigin)
+}
+
+/** The origin of an address, or "" when it is not an http(s) address. */
+export function originOf(url: string): string {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : ''
+  } catch {
+    return ''
+  }
 }
 
 const isThenable = (v: unknown): v is PromiseLike<unknown> =>

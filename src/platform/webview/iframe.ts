@@ -81,6 +81,9 @@ export class IframeWebView implements WebView {
     return this.address
   }
 
+  /** The frame stands in the app's own layout: whatever hides or covers its page hides it too. */
+  setShown(): void {}
+
   setChannel(name: string, handler: ChannelHandler): void {
     this.channels.set(name, handler)
   }

@@ -179,6 +179,7 @@ describe('native plugin web view', () => {
     const plugin: WebViewPlugin = {
       open: vi.fn(async () => undefined),
       setFrame: vi.fn(async () => undefined),
+      setVisible: vi.fn(async () => undefined),
       setChannels: vi.fn(async () => undefined),
       loadUrl: vi.fn(async () => undefined),
       reload: vi.fn(async () => undefined),
