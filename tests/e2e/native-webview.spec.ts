@@ -131,6 +131,16 @@ test.describe('a server page in the native web view', () => {
     await expectPlacedOver(page, layer(page, 'gooddetail').locator('.webview-box'))
   })
 
+  test('the red failure notice is seen above a goods page', async ({ page, openApp, standIn }) => {
+    await openWithNativeViews(page, openApp)
+    await openGoods(page)
+    standIn.scriptNext(ADD_TO_CART, { status: 500, body: 'down' })
+    await shownPage(page).getByRole('button', { name: '加入购物车' }).first().click()
+    await expectSeen(page, page.locator('.native-toast'))
+    await expect(page.locator('.native-toast')).toHaveCount(0, { timeout: 6000 })
+    await expectPlacedOver(page, layer(page, 'gooddetail').locator('.webview-box'))
+  })
+
   test('sign-in opened from a goods page is usable, and the goods page is back as it was', async ({ page, openApp }) => {
     await openWithNativeViews(page, openApp, { first: 'false' })
     await openGoods(page)
@@ -213,8 +223,9 @@ test.describe('the skin report\'s article tabs in the native web view', () => {
     await page.getByRole('tab', { name: '美肤心得' }).click()
     // As high as the screen: the report scrolls, and the page stays under the report's tabs.
     await expectPlacedOver(page, articleBox(page, '2'), panels(page))
-    await panels(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await expect.poll(() => panels(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    const panel = report(page).getByRole('tabpanel').filter({ visible: true })
+    await panel.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(() => panel.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     await expectPlacedOver(page, articleBox(page, '2'), panels(page))
     await page.getByRole('tab', { name: '媒体报道' }).click()
     // Filling what the tab shows, once the report has laid it out.
