@@ -1,9 +1,11 @@
+import { markDrawnOver } from './drawnOver'
 import { TOAST_MAX_LINES, toastText, type NativeToast, type NativeToastOptions } from './toast'
 
 /** Browser form: a fixed box in the middle of the screen, one at a time. */
 export class DomNativeToast implements NativeToast {
   private el: HTMLDivElement | null = null
   private timer: ReturnType<typeof setTimeout> | undefined
+  private release: (() => void) | null = null
   async show(o: NativeToastOptions): Promise<boolean> {
     if (typeof document === 'undefined') return false
     if (!this.el) {
@@ -23,8 +25,13 @@ export class DomNativeToast implements NativeToast {
     el.style.color = o.color
     el.style.fontSize = `${Math.max(o.fontSize, 14)}px`
     document.body.appendChild(el)
+    this.release ??= markDrawnOver()
     clearTimeout(this.timer)
-    this.timer = setTimeout(() => el.remove(), o.duration * 1000 + 1000)
+    this.timer = setTimeout(() => {
+      el.remove()
+      this.release?.()
+      this.release = null
+    }, o.duration * 1000 + 1000)
     return true
   }
 }
