@@ -171,6 +171,7 @@ test.describe('the back key around a checkout', () => {
     await layer(page, 'addresslist').getByTestId('address-row').filter({ hasText: '周晓' }).locator('.row-body').click()
     await expect(frameOf(page, 'buygood').locator('#addressid')).not.toBeEmpty()
     await submit(page, '1')
+    await expect.poll(() => orders(standIn).length).toBe(1)
     await expectOrderOpened(page, standIn, orders(standIn)[0].code)
     await browserBack(page)
     await expect.poll(() => stack(page)).toEqual(['/'])
