@@ -23,7 +23,7 @@ export interface TixianDeps {
   user: () => UserInfo | undefined
   bus: { fire(event: unknown): void }
   nav: { push(name: string, arg?: unknown): unknown }
-  toast: (text: string) => void
+  toast: (text: string, refused?: boolean) => void
   dialog: (message: string, image: string) => void
   makeBinding: (host: { showerrordialog(message: string, image: string): void }) => Binding
 }
@@ -53,7 +53,7 @@ export class _TixianPageState {
 
   getzhanghuList(): Promise<void> {
     return onReply(this.deps.requests().getmyzhanghuList(this.deps.uid()), () => this.alive, (env) => {
-      if (!isOk(env)) return this.deps.toast(textOf(env.txms))
+      if (!isOk(env)) return this.deps.toast(textOf(env.txms), true)
       const money = textOf(env.money)
       if (money !== '') this.balance = money
     })

@@ -180,8 +180,10 @@ test.describe('logistics', () => {
     expect(standIn.requests('/Grzx/order_wuliu').map((r) => r.body)).toEqual([`order_code=${code}`])
   })
 
-  test('a refusal shows its message once and asks no more', async ({ openApp, page, standIn }) => {
+  test('a refusal shows its message once and asks no more; 复制 without a number leaves the clipboard and says nothing', async ({ openApp, page, standIn, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await openApp(signedIn)
+    await page.evaluate(() => navigator.clipboard.writeText('用户自己的文字'))
     const [code] = codesIn(standIn, '1')
     // No door opens the logistics of an order not yet shipped: the code is pushed as it is.
     await openRoute(page, 'wuliu', code)
@@ -191,7 +193,9 @@ test.describe('logistics', () => {
     await expect(wuliu.getByTestId('wuliu-row')).toHaveCount(0)
     await expect(toast(page)).toHaveCount(0, { timeout: 4000 })
     await wuliu.getByRole('button', { name: '复制' }).click()
-    await expect(toast(page)).toHaveText('已复制')
+    await page.waitForTimeout(300)
+    await expect(toast(page)).toHaveCount(0)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('用户自己的文字')
     expect(standIn.requests('/Grzx/order_wuliu')).toHaveLength(1)
   })
 })

@@ -219,7 +219,7 @@ describe('coupons', () => {
     await s.redeem()
     await settle()
     expect(redeem.mock.calls).toEqual([['1001', 'BAD'], ['1001', 'QIV2027']])
-    expect(d.textToast.mock.calls).toEqual([['优惠码无效']])
+    expect(d.textToast.mock.calls).toEqual([['优惠码无效', true]])
     expect(lists).toHaveBeenCalledTimes(1)
     expect(s.dialogOpen).toBe(true)
     s.closeDialog()
@@ -248,7 +248,7 @@ describe('logistics', () => {
     s.start()
     await settle()
     expect([s.nu, s.com, s.getstr(), s.entries.length]).toEqual(['SF1', '顺丰', '派送中', 3])
-    expect(toast).toHaveBeenCalledWith('ok')
+    expect(toast).toHaveBeenCalledWith('ok', false)
     expect(getwuliu.mock.calls).toEqual([['X']])
   })
 
@@ -257,16 +257,20 @@ describe('logistics', () => {
     getwuliu.mockResolvedValue(reply({ status: '500', message: '暂无物流信息', data: [{ status: 'x' }] }))
     s.start()
     await settle()
-    expect([s.entries, s.getstr(), toast.mock.calls]).toEqual([[], '', [['暂无物流信息']]])
+    expect([s.entries, s.getstr(), toast.mock.calls]).toEqual([[], '', [['暂无物流信息', true]]])
   })
 
-  it('"已复制" only once the clipboard took the number', async () => {
-    const { clip, toast, s } = wuliu()
+  it('"已复制" only once the clipboard took the number; without a number nothing is copied nor said', async () => {
+    const { getwuliu, clip, toast, s } = wuliu()
+    await s.copy()
+    getwuliu.mockResolvedValue(reply({ status: 200, message: '', nu: 'SF1' }))
+    s.start()
+    await settle()
     await s.copy()
     clip.refuse = new Error('denied')
     await s.copy()
-    expect(clip.texts).toEqual([''])
-    expect(toast.mock.calls).toEqual([['已复制']])
+    expect(clip.texts).toEqual(['SF1'])
+    expect(toast.mock.calls).toEqual([['', false], ['已复制']])
   })
 
   it('the browser clipboard reports a refusal', async () => {
@@ -308,7 +312,7 @@ describe('categories', () => {
   it('a refusal shows its message and leaves the page empty; a banner-less category\'s banner opens nothing', async () => {
     const r = page(undefined, { result: '0', message: '稍后再试' })
     await settle()
-    expect(r.deps.textToast).toHaveBeenCalledWith('稍后再试')
+    expect(r.deps.textToast).toHaveBeenCalledWith('稍后再试', true)
     expect(r.s.categories).toEqual([])
     r.s.tapBanner()
     const ok = page(undefined)
