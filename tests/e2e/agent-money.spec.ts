@@ -107,7 +107,8 @@ test('the records page on pull-up until none is left, and start again on pull-do
   const records = layer(page, 'tixiandetail')
   const rows = records.getByTestId('record-row')
   const asked = () => standIn.requests('/Grzx/tx_mx').map((r) => formOf(r).p)
-  await expect(rows).toHaveCount(10)
+  // Ten rows on the first page; the next may follow by itself, as its end is near.
+  await expect(rows.nth(9)).toBeAttached()
   await expect(rows.nth(5)).toContainText('异常')
   await expect(rows.nth(1)).toContainText('提现完成')
   await expect(async () => {
@@ -158,4 +159,16 @@ test('the referred friends', async ({ page, openApp, standIn }) => {
   await expect(rows.nth(1).locator('img')).toHaveCount(0)
   await expect(rows.nth(2).locator('img')).toHaveAttribute('src', 'http://127.0.0.1:9/head/1005.png')
   expect(standIn.requests('/Grzx/money_mx').map(formOf)).toEqual([{ uid: '1001', year: '', month: '' }])
+})
+
+test.describe('on a 390 x 844 phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  test('a first page of records that does not fill the screen asks for the next one by itself', async ({ page, openApp, standIn }) => {
+    await start(page, openApp, agentUser(), 'tixiandetail')
+    const rows = layer(page, 'tixiandetail').getByTestId('record-row')
+    await expect(rows).toHaveCount(13)
+    // Ten rows leave room below them; the second page's three still do, and the third is empty.
+    await expect.poll(() => standIn.requests('/Grzx/tx_mx').map((r) => formOf(r).p)).toEqual(['1', '2', '3'])
+  })
 })
