@@ -172,3 +172,17 @@ test.describe('on a 390 x 844 phone', () => {
     await expect.poll(() => standIn.requests('/Grzx/tx_mx').map((r) => formOf(r).p)).toEqual(['1', '2', '3'])
   })
 })
+
+test('the message dialog stacks its text and button from the top of its card', async ({ page, openApp }) => {
+  await start(page, openApp, agentUser(), 'tixian')
+  await layer(page, 'tixian').getByRole('textbox', { name: '提现金额' }).fill('99999')
+  const dialog = page.locator('.message-dialog').filter({ hasText: '您的余额不足，请重新输入' })
+  await expect(dialog).toBeVisible()
+  const box = async (sel: string) => (await dialog.locator(sel).boundingBox())!
+  const [card, text, ok] = [await box('.md-card'), await box('.md-message'), await box('.md-ok')]
+  // Design figures are logical pixels on a 375-wide phone.
+  const unit = page.viewportSize()!.width / 375
+  expect(text.y - card.y).toBeCloseTo(60 * unit, 0)
+  expect(ok.y - (text.y + text.height)).toBeCloseTo(25 * unit, 0)
+  expect(card.y + card.height - (ok.y + ok.height)).toBeGreaterThan(20 * unit)
+})
