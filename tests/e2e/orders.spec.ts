@@ -194,7 +194,7 @@ test.describe('logistics', () => {
     await expect(toast(page)).toHaveCount(0, { timeout: 4000 })
     await wuliu.getByRole('button', { name: '复制' }).click()
     await page.waitForTimeout(300)
-    await expect(toast(page)).toHaveCount(0)
+    expect(await toast(page).count()).toBe(0)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('用户自己的文字')
     expect(standIn.requests('/Grzx/order_wuliu')).toHaveLength(1)
   })

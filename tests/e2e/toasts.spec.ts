@@ -77,7 +77,8 @@ test('a success without a message says nothing', async ({ page, openApp, standIn
   await layer(page, 'oderlist').locator(`[data-code="${code}"]`).getByRole('button', { name: '查看物流' }).click()
   await expect(layer(page, 'wuliu').getByTestId('wuliu-nu')).toHaveText('快递单号：SF1')
   await page.waitForTimeout(300)
-  await expect(toast(page)).toHaveCount(0)
+  // At once: a toast would still be up for two seconds.
+  expect(await page.locator('.text-toast').count()).toBe(0)
 })
 
 test('toasts are as wide as their text up to the screen less its margins, and wrap only when the text needs it', async ({ page, openApp, standIn }) => {

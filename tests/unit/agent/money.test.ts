@@ -136,13 +136,13 @@ describe('the withdrawal page', () => {
   })
 
   it.each([
-    ['refused', { result: '0', message: '余额不足', money: '0' }, '50', []],
-    ['accepted without a balance', { result: '1', message: '提现成功' }, '50', ['tixian']],
+    ['refused: the balance shown stays', { result: '0', message: '余额不足', money: '0' }, '50', []],
+    ['accepted without a balance: the one shown stays', { result: '1', message: '提现成功' }, '50', ['tixian']],
     ...(['NaN', '-5', '1e+21', 'Infinity', ' 40', '40元', '.5', '4.', null, {}].map((money) => [
-      `accepted with ${JSON.stringify(money)} for the balance`, { result: '1', message: '提现成功', money }, '50', ['tixian'],
+      `accepted with ${JSON.stringify(money)}, which is not money: the balance shown stays`, { result: '1', message: '提现成功', money }, '50', ['tixian'],
     ]) as Array<[string, { result: string; message: string; money?: unknown }, string, string[]]>),
-    ['accepted with 0.5', { result: '1', message: '提现成功', money: '0.5' }, '0.5', ['tixian']],
-  ])('%s: the balance shown is %j', async (_n, reply, balance, fired) => {
+    ['accepted with 0.5: shown', { result: '1', message: '提现成功', money: '0.5' }, '0.5', ['tixian']],
+  ])('%s', async (_n, reply, balance, fired) => {
     const t = tixianPage()
     t.state.balance = '50'
     t.state.onAmountChanged('20')
