@@ -79,3 +79,16 @@ test('a photo above the bound goes scaled to 1280 on its longer side as a JPEG; 
   expect(sent.length).toBeLessThan(big.length / 3)
   expect(smallText).toBe(small.toString('base64'))
 })
+
+test('where the photo worker cannot start, the page scales the photo itself', async ({ page, openApp, standIn }) => {
+  await page.route('**/photoWorker-*', (r) => r.abort())
+  await openApp({ prefs: { first: 'false', user: storedUser() } })
+  await openEntry(page, '意见反馈')
+  const form = page.locator('[data-route="yijianfankui"]')
+  const big = await jpegOf(page, 2000, 3000)
+  await pickFromGallery(page, form, [{ name: 'big.jpg', buffer: big }])
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect.poll(() => standIn.requests('/Grzx/tj_opinion').length).toBe(1)
+  const pic = standIn.requests('/Grzx/tj_opinion')[0].form.find(([k]) => k === 'pic')![1]!
+  expect(jpegSize(Buffer.from(pic.slice(1), 'base64'))).toEqual({ width: 853, height: 1280 })
+})
