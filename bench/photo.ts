@@ -1,7 +1,8 @@
 // A large camera photo picked for feedback and for a review, with the CPU throttled 4x: the time
 // from the pick to the form going out (submit tapped right after the pick, so the page waits for
-// the photo), the longest main-thread task meanwhile (how long a tap may wait), the main JS heap's
-// growth over its collected size before the pick, and the size of the form sent.
+// the photo), the longest main-thread task meanwhile (how long a tap may wait; 0 when none reached
+// the browser's 50 ms), the main JS heap's peak over its collected size before the pick (sampled
+// between tasks, so a long task hides its own peak), and the size of the form sent.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
 import { createStandIn, settingsFor } from '../server/standin'
@@ -80,7 +81,8 @@ async function once(browser: Browser, appUrl: string, standIn: Awaited<ReturnTyp
   await page.getByRole('menuitem', { name: '相册' }).click()
   // Picked by its path, as the browser's own file chooser gives it: no copy through the page's script.
   await (await chooser).setFiles(PHOTO)
-  await form.getByRole('button', { name: ROADS[road].submit }).click()
+  // Tapped at once: a real click would wait for the page's layout to settle around the new tile.
+  await form.getByRole('button', { name: ROADS[road].submit }).dispatchEvent('click')
   const deadline = Date.now() + 60_000
   while (standIn.requests(ROADS[road].path).length === before) {
     if (Date.now() > deadline) throw new Error(`${road}: the form never went out`)
