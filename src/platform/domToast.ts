@@ -13,8 +13,9 @@ export class DomNativeToast implements NativeToast {
       this.el.className = 'native-toast'
       this.el.setAttribute('role', 'alert')
       Object.assign(this.el.style, {
-        position: 'fixed', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', zIndex: '3000',
-        padding: '8px 14px', borderRadius: '6px', maxWidth: '80vw', textAlign: 'center', pointerEvents: 'none',
+        // As wide as its text, up to the screen less 24 px a side: it wraps only when the text needs it.
+        position: 'fixed', left: '24px', right: '24px', width: 'fit-content', margin: '0 auto', top: '50%', transform: 'translateY(-50%)',
+        zIndex: '3000', padding: '8px 14px', borderRadius: '6px', textAlign: 'center', pointerEvents: 'none',
         wordBreak: 'break-word', maxHeight: '40vh', overflow: 'hidden',
         display: '-webkit-box', webkitBoxOrient: 'vertical', webkitLineClamp: String(TOAST_MAX_LINES),
       })

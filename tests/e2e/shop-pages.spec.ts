@@ -133,6 +133,24 @@ test('free-purchase pages stack and close one at a time', async ({ openApp, page
 })
 
 test.describe('addresses in manage mode', () => {
+  test('a region picker whose data cannot be loaded says so and leaves the form usable', async ({ openApp, page, standIn }) => {
+    await openApp({ prefs: SIGNED_IN })
+    await openEntry(page, '收货地址')
+    await layer(page, 'addresslist').getByRole('button', { name: '新增地址' }).click()
+    const add = layer(page, 'addAddress')
+    await page.route('**/AreaPickerSheet-*', (r) => r.abort())
+    const failures: string[] = []
+    page.on('pageerror', (e) => failures.push(e.message))
+    await add.getByTestId('region').click()
+    await expect(page.locator('.native-toast')).toHaveText('地区数据加载失败，请检查网络后重试')
+    await add.getByPlaceholder('请使用真实姓名').fill('王芳')
+    await add.getByPlaceholder('请使用收货人手机号码').fill('13700000007')
+    await add.getByRole('button', { name: '保存' }).click()
+    await expect(page.locator('.text-toast')).toHaveText('添加成功')
+    expect(standIn.requests('/Grzx/add_address')).toHaveLength(1)
+    expect(failures).toEqual([])
+  })
+
   test('add with bare region names, edit, delete, and the reload on "edit"', async ({ openApp, page, standIn }) => {
     await openApp({ prefs: SIGNED_IN })
     await openEntry(page, '收货地址')
