@@ -73,7 +73,7 @@ export interface AgentChannelHost {
   /** Reloads this page's web view (when it has one). */
   reload(): void
   fire(event: string): void
-  toast(text: string): void
+  toast(text: string, refused?: boolean): void
   /** This page's message dialog. */
   dialog(message: string): void
   /** Starts the WeChat account binding. */
@@ -152,7 +152,7 @@ export function agentChannels(host: AgentChannelHost): Record<string, ChannelHan
     sent.then((r) => {
       const env = decoded(r)
       if (!env || !host.alive()) return
-      host.toast(messageOf(env))
+      host.toast(messageOf(env), !isOk(env))
       if (reply === 'toastAndCloseOnOk' && isOk(env)) host.close()
     }, failed(name))
   }

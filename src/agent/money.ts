@@ -14,6 +14,11 @@ export function parseDecimal(text: string): Decimal | null {
   return { int, frac }
 }
 
+/** An amount of money as the server writes one: digits, and a point with digits after it ("50", "12.30"). */
+export function isMoney(text: string): boolean {
+  return /^\d+(?:\.\d+)?$/.test(text)
+}
+
 /** Compares two parsed decimals exactly, digit by digit (no floating point). */
 export function compareDecimal(a: Decimal, b: Decimal): -1 | 0 | 1 {
   if (a.int.length !== b.int.length) return a.int.length < b.int.length ? -1 : 1

@@ -22,7 +22,7 @@ export interface MyTeamDeps {
   baseUrl: () => string
   uid: () => string
   requests: () => AgentRequests
-  toast: (text: string) => void
+  toast: (text: string, refused?: boolean) => void
   /** The app's message dialog. */
   dialog: (message: string, image: string) => void
   /** Makes this page's WeChat account binding; its outcomes go to the page's dialog. */

@@ -24,7 +24,7 @@ export function recordRow(r: Record<string, unknown>): TixianRecordRow {
 export interface TixianDetailDeps {
   requests: () => { getTixiandetailList(uid: string, status: string, p: number): Promise<Reply> }
   uid: () => string
-  toast: (text: string) => void
+  toast: (text: string, refused?: boolean) => void
 }
 
 /** The withdrawal records, paged by the server: first page on opening and on pull-down, more on pull-up. */
@@ -72,7 +72,7 @@ export class _TixianDetailState {
     const current = () => this.alive && gen === this.generation
     return onReply(sent, current, (env) => {
       this.refreshing = false
-      if (!isOk(env)) return this.deps.toast(messageOf(env))
+      if (!isOk(env)) return this.deps.toast(messageOf(env), true)
       this.records = listOf(env.llists)
       this.loaded = true
       this.nextPage = this.records.length > 0 ? 2 : 1
@@ -93,7 +93,7 @@ export class _TixianDetailState {
       this.loading = false
       if (!isOk(env)) {
         this.error = true
-        return this.deps.toast(messageOf(env))
+        return this.deps.toast(messageOf(env), true)
       }
       const more = listOf(env.llists)
       this.records = [...this.records, ...more]

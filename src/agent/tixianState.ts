@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { isOk, messageOf, textOf, type Reply } from '@/frame/envelope'
 import type { UserInfo } from '@/frame/user'
 import { log } from '@/base/log'
-import { exceedsBalance, listOf } from './money'
+import { exceedsBalance, isMoney, listOf } from './money'
 import { showDialog } from './pageKit'
 import { onReply } from '@/frame/pageRequests'
 import { TIP_ICON, type Binding } from './myTeamState'
@@ -23,7 +23,7 @@ export interface TixianDeps {
   user: () => UserInfo | undefined
   bus: { fire(event: unknown): void }
   nav: { push(name: string, arg?: unknown): unknown }
-  toast: (text: string) => void
+  toast: (text: string, refused?: boolean) => void
   dialog: (message: string, image: string) => void
   makeBinding: (host: { showerrordialog(message: string, image: string): void }) => Binding
 }
@@ -53,9 +53,10 @@ export class _TixianPageState {
 
   getzhanghuList(): Promise<void> {
     return onReply(this.deps.requests().getmyzhanghuList(this.deps.uid()), () => this.alive, (env) => {
-      if (!isOk(env)) return this.deps.toast(textOf(env.txms))
+      if (!isOk(env)) return this.deps.toast(textOf(env.txms), true)
+      // Only money replaces the balance shown ("NaN", "-5" or "1e+21" do not).
       const money = textOf(env.money)
-      if (money !== '') this.balance = money
+      if (isMoney(money)) this.balance = money
     })
   }
 
@@ -77,9 +78,9 @@ export class _TixianPageState {
     const sent = this.deps.requests().wexintixian(this.deps.uid(), this.amountController)
     return onReply(sent, () => true, (env) => {
       if (isOk(env)) {
-        // A reply without the new balance keeps the one shown.
+        // A reply without a new balance that reads as money keeps the one shown.
         const money = textOf(env.money)
-        if (money !== '' && this.alive) this.balance = money
+        if (isMoney(money) && this.alive) this.balance = money
         this.deps.bus.fire('tixian')
       }
       this.showerrordialog(messageOf(env), GIRL_ICON)

@@ -1,11 +1,13 @@
+import { shallowReactive } from 'vue'
+
 /** A dialog, sheet or picker on show that the back key may close. */
 export interface Modal {
   dismiss(): void
   onTop(): boolean
 }
 
-/** Open modals, newest last. */
-const open: Modal[] = []
+/** Open modals, newest last (reactive, so what hangs on them follows). */
+const open = shallowReactive<Modal[]>([])
 
 /**
  * The back key closes the newest modal of the page on top (one that stays open beneath a page
@@ -30,4 +32,9 @@ export function openModal(m: Modal): () => void {
     const i = open.indexOf(m)
     if (i >= 0) open.splice(i, 1)
   }
+}
+
+/** Whether a modal of the page on top (or of the whole app) is open. */
+export function modalOnTop(): boolean {
+  return open.some((m) => m.onTop())
 }

@@ -29,8 +29,18 @@ export const loading = {
   },
 }
 
-/** The plain text toast: 2 seconds, one at a time, a newer one replaces it. */
-export function showTextToast(text: string): void {
+/** What a refusal that brings no message of its own says. */
+export const REFUSED_TEXT = '操作失败，请稍后再试'
+
+/**
+ * The plain text toast: 2 seconds, one at a time, a newer one replaces it. A text without a
+ * character to show says nothing, unless it tells of a `refused` request: then REFUSED_TEXT.
+ */
+export function showTextToast(text: string, refused = false): void {
+  if (text.trim() === '') {
+    if (!refused) return
+    text = REFUSED_TEXT
+  }
   overlay.textToast = { text: toastText(text), id: ++toastSeq }
   clearTimeout(toastTimer)
   toastTimer = setTimeout(() => {

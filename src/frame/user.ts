@@ -1,4 +1,5 @@
 import { preferences } from '@/platform/preferences'
+import { shallowRef } from 'vue'
 import { log } from '@/base/log'
 
 /** Field order of the server's user record; all texts but is_dl. */
@@ -51,7 +52,14 @@ export function storedUserText(map: Record<string, unknown>): string {
 }
 
 export class User {
-  uinfo: UserInfo | undefined = undefined
+  // Screens that show the record follow it: a refresh answered after its page closed still reaches them.
+  private readonly record = shallowRef<UserInfo | undefined>(undefined)
+  get uinfo(): UserInfo | undefined {
+    return this.record.value
+  }
+  set uinfo(v: UserInfo | undefined) {
+    this.record.value = v
+  }
   prefs: ReturnType<typeof preferences> | undefined = undefined
 
   /** Sets the record at once, then stores it; without a map it only clears the memory record. */

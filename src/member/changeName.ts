@@ -43,7 +43,7 @@ export interface ChangeNameDeps {
   uid: () => string
   /** Closes this page's own route. */
   closeRoute: () => void
-  textToast: (text: string) => void
+  textToast: (text: string, refused?: boolean) => void
   pickSex: (choices: readonly string[], onPick: (index: number, text: string) => void) => void
   pickDate: (onPick: (text: string, description: string) => void) => void
   pickArea: () => Promise<AreaChoice | null>
@@ -134,7 +134,7 @@ export class _ChangeNamepageState {
       this.deps.closeRoute()
       this.deps.bus.fire('back')
     } else {
-      this.deps.textToast(messageOf(env))
+      this.deps.textToast(messageOf(env), true)
     }
   }
 

@@ -1,12 +1,17 @@
 import type { EventBus } from '@/frame/bus'
 import type { Reply } from '@/frame/envelope'
 import { CameraScreenState, asCameraException, type CameraDescription, type CameraScreenIo } from '@/platform/camera'
+import type { PhotoCodec } from '@/platform/photos'
 
 /** Folder under the documents directory's "Pictures" that holds the head-image captures. */
 export const CAPTURE_FOLDER = 'headimage'
+/** A still that is empty or no picture: nothing is sent and the page stays for another shot. */
+export const CAPTURE_REFUSED = '照片读取失败，请重新拍摄'
 
 export interface CustomeCameraDeps extends CameraScreenIo {
   changeheadimage: (uid: string, pic: string) => Promise<Reply>
+  photoCodec: () => PhotoCodec
+  textToast: (text: string, refused?: boolean) => void
   bus: EventBus
   uid: () => string
   /** Closes this page's own route with a result. */
@@ -23,12 +28,18 @@ export class _CustomeCameraPageState extends CameraScreenState {
     super(deps)
   }
 
-  /** The second camera; with fewer than two there is no camera. */
-  protected choose(cameras: CameraDescription[]): CameraDescription | undefined {
-    return cameras.length < 2 ? undefined : cameras[1]
+  override async start(): Promise<void> {
+    // The still's reader gets ready while the camera opens.
+    this.deps.photoCodec().prepare()
+    await super.start()
   }
 
-  /** Between the first two cameras; the old one is released before the next opens. */
+  /** The second camera; a phone or a browser with one camera uses that one. */
+  protected choose(cameras: CameraDescription[]): CameraDescription | undefined {
+    return cameras[1] ?? cameras[0]
+  }
+
+  /** Between the first two cameras; the old one is released before the next opens. With one camera it does nothing. */
   async _onCameraSwitch(): Promise<void> {
     const old = this.controller
     if (!old || this.switching || this.cameras.length < 2) return
@@ -44,21 +55,30 @@ export class _CustomeCameraPageState extends CameraScreenState {
     }
   }
 
-  /** One photo, sent whole as the head image; on the reply the page closes and tells the profile. */
+  /** The still as Base64, scaled down when above the bound; null when it is empty or no picture. */
+  async headImageText(path: string): Promise<string | null> {
+    return this.deps.photoCodec().toBase64(new Blob([(await this.deps.files.readBytes(path)) as BlobPart]))
+  }
+
+  /** One photo, sent as the head image; on the reply the page closes and tells the profile. */
   async shutter(): Promise<void> {
     if (this.shooting) return
     this.shooting = true
     try {
       const path = await this.takePicture()
       if (!path || this.closed) return
-      let pic: string
+      let pic: string | null
       try {
-        pic = await this.imageToBase64(path)
+        pic = await this.headImageText(path)
       } catch (e) {
         this._showCameraException(asCameraException(e, 'fileSystemError'))
         return
       }
       if (this.closed) return
+      if (pic === null) {
+        this.deps.textToast(CAPTURE_REFUSED, true)
+        return
+      }
       try {
         await this.deps.changeheadimage(this.deps.uid(), pic)
       } catch {

@@ -68,6 +68,8 @@ export class _DakaPageState {
 
   private readonly requests = markRaw(new PageRequests())
   private readonly deps: DakaDeps
+  /** Grows with each month asked for. */
+  private monthSeq = 0
 
   constructor(deps: DakaDeps, routeArg: unknown) {
     this.deps = markRaw(deps)
@@ -114,20 +116,30 @@ export class _DakaPageState {
   /** The current month, with today's state. */
   getdakariqi(): void {
     const t = this.deps.today()
-    const year = t.getFullYear()
-    const month = t.getMonth() + 1
-    this.requests.send('check-ins', this.deps.reqMycenter.getdaka(this.uid()), (env) => this.takeMonth(env, year, month, true))
+    this.loadMonth(this.deps.reqMycenter.getdaka(this.uid()), t.getFullYear(), t.getMonth() + 1, true)
   }
 
   /** A month the calendar was moved to. */
   getqitadakariqi(year: number, month: number): void {
-    this.requests.send('check-ins', this.deps.reqMycenter.getqitaDaka(this.uid(), year, month), (env) => this.takeMonth(env, year, month, false))
+    this.loadMonth(this.deps.reqMycenter.getqitaDaka(this.uid(), year, month), year, month, false)
   }
 
-  private takeMonth(env: Envelope, year: number, month: number, current: boolean): void {
+  /**
+   * Month replies may come in any order: the count and the progress are the newest request's, so
+   * they never stand under another month's calendar. An older reply still marks its own month's
+   * days, and the current month's still tells today's state.
+   */
+  private loadMonth(sent: Promise<Reply>, year: number, month: number, current: boolean): void {
+    const n = ++this.monthSeq
+    this.requests.send('check-ins', sent, (env) => this.takeMonth(env, year, month, current, n === this.monthSeq))
+  }
+
+  private takeMonth(env: Envelope, year: number, month: number, current: boolean, newest: boolean): void {
     if (!isOk(env)) return
-    this.monthCount = textOf(env.qiandao_num)
-    this.progressText = textOf(env.qiandao_num) + '/' + textOf(env.alltian)
+    if (newest) {
+      this.monthCount = textOf(env.qiandao_num)
+      this.progressText = textOf(env.qiandao_num) + '/' + textOf(env.alltian)
+    }
     if (current) this.todayState = textOf(env.dayka)
     if (!Array.isArray(env.jl)) return
     for (const d of env.jl) {

@@ -6,7 +6,7 @@ import { PageRequests } from '@/frame/pageRequests'
 export interface FreeshopDeps {
   reqMycenter: { gobangding(uid: string, dev_code: string): Promise<Reply> }
   uid(): string
-  textToast(msg: string): void
+  textToast(msg: string, refused?: boolean): void
   /** Closes this page (only its own route). */
   close(): void
 }
@@ -42,7 +42,7 @@ export class _FreeshoppageState {
   confirmBinding(): void {
     const p = this.deps.reqMycenter.gobangding(this.deps.uid(), this.deviceCode)
     this.requests.send('binding', p, (env) => {
-      this.deps.textToast(messageOf(env))
+      this.deps.textToast(messageOf(env), !isOk(env))
       if (isOk(env)) this.dialogShown = false
     })
   }

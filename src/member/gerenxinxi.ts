@@ -1,11 +1,12 @@
 import { markRaw, reactive } from 'vue'
 import type { EventBus, Subscription } from '@/frame/bus'
-import { decodeEnvelope, messageOf, type Reply } from '@/frame/envelope'
-import { bytesToBase64 } from '@/base/bytes'
+import { decodeEnvelope, isOk, messageOf, type Reply } from '@/frame/envelope'
 import { log } from '@/base/log'
+import { PHOTO_REFUSED } from '@/frame/controls/photoTexts'
 import type { Navigator } from '@/frame/navigator'
 import type { User, UserInfo } from '@/frame/user'
 import type { Gallery } from '@/platform/gallery'
+import type { PhotoCodec } from '@/platform/photos'
 import { headImageUrl, nameLine } from './picture'
 import type { WeChatBindingHost } from './wechatBinding'
 
@@ -62,13 +63,14 @@ export interface GerenxinxiDeps {
     jiechubangdingwx(uid: string, openid: string): Promise<Reply>
   }
   gallery: () => Gallery
+  photoCodec: () => PhotoCodec
   themeColor: number
   refresh: () => Promise<void>
   /** Makes the page's binding chain, talking back through `host`. */
   makeBinding: (host: WeChatBindingHost) => Binding
   dialog: (message: string, image: string) => void
   alert: (title: string, content: string, actions: readonly string[]) => Promise<string | null>
-  textToast: (text: string) => void
+  textToast: (text: string, refused?: boolean) => void
 }
 
 export class _GerenxinxiPageState {
@@ -159,6 +161,7 @@ export class _GerenxinxiPageState {
     if (index === 0) {
       void this.deps.nav.push('customeCamera')
     } else if (index === 1) {
+      this.deps.photoCodec().prepare()
       this.sheetOpen = false
       void this._getGalleryImage()
     }
@@ -174,24 +177,30 @@ export class _GerenxinxiPageState {
       log.error('gallery pick failed')
       return
     }
-    let b64: string
+    let b64: string | null
     try {
       b64 = await this.imageToBase64(path)
     } catch {
-      log.error('the picked picture could not be read')
-      return
+      b64 = null
     }
     if (this.closed) return
+    if (b64 === null) {
+      log.error('the picked picture could not be read')
+      this.deps.textToast(PHOTO_REFUSED, true)
+      return
+    }
     try {
       await this.deps.req.changeheadimage(this.deps.uid(), GALLERY_PREFIX + b64)
     } catch {
       return // the shared client has shown its failure toast
     }
-    if (!this.closed) void this.getuserinfo()
+    // The new head picture is the mine tab's too: the record is refreshed even after the page closed.
+    void this.getuserinfo()
   }
 
-  async imageToBase64(path: string): Promise<string> {
-    return bytesToBase64(await this.deps.gallery().readBytes(path))
+  /** Standard Base64 of the picture, scaled down when above the bound; null when it is no picture. */
+  async imageToBase64(path: string): Promise<string | null> {
+    return this.deps.photoCodec().toBase64(await this.deps.gallery().readFile(path))
   }
 
   showerrordialog(message: string, image: string): void {
@@ -210,7 +219,8 @@ export class _GerenxinxiPageState {
     }
     if (this.closed) return
     try {
-      this.deps.textToast(messageOf(decodeEnvelope(reply)))
+      const env = decodeEnvelope(reply)
+      this.deps.textToast(messageOf(env), !isOk(env))
     } catch {
       // not an object: nothing to show
     }

@@ -22,7 +22,7 @@ export interface LedgerRow {
 export interface JifenDeps {
   reqMycenter: { getjifenlist(uid: string, status: string, p: number): Promise<Reply> }
   uid(): string
-  textToast(msg: string): void
+  textToast(msg: string, refused?: boolean): void
 }
 
 // An entry that is not a map would only be a blank row.
@@ -150,7 +150,7 @@ export class MyJifenPageState {
   }
 
   private refused(env: Envelope): void {
-    this.deps.textToast(messageOf(env))
+    this.deps.textToast(messageOf(env), true)
   }
 
   choose(choice: JifenChoice): void {

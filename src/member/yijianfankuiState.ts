@@ -1,11 +1,11 @@
 import { markRaw } from 'vue'
 import type { Reply } from '@/frame/http'
 import { isOk, messageOf, textOf } from '@/frame/envelope'
-import { bytesToBase64 } from '@/base/bytes'
-import { PhotoTexts } from '@/frame/controls/photoTexts'
+import { PHOTO_REFUSED, PhotoTexts } from '@/frame/controls/photoTexts'
 import { log } from '@/base/log'
 import { mapsOf } from '@/frame/replies'
 import { PageRequests } from '@/frame/pageRequests'
+import type { PhotoCodec } from '@/platform/photos'
 
 /** One limit for the content field and its counter. */
 export const CONTENT_LIMIT = 150
@@ -21,9 +21,10 @@ export interface YijianfankuiDeps {
     postyijianfankui(uid: string, typeid: string | undefined, uname: string, tel: string, pic: string, contents: string): Promise<Reply>
   }
   uid(): string
-  textToast(msg: string): void
-  /** The whole bytes of a picked photo. */
-  readBytes(path: string): Promise<Uint8Array>
+  textToast(msg: string, refused?: boolean): void
+  /** A picked photo's file. */
+  readFile(path: string): Promise<Blob>
+  photoCodec: () => PhotoCodec
   /** A one-column picker over texts; reports the picked position and text. */
   pickString(data: readonly string[], onPick: (position: number, text: string) => void): void
   /** Closes this page (only its own route). */
@@ -46,16 +47,20 @@ export class _YijianfankuiPageState {
   contents = ''
   /** The photos shown, as the picker last reported them. */
   readonly photos: PhotoTexts
+  /** A submit is on its way: further taps wait for its reply. */
+  sending = false
   private readonly requests = markRaw(new PageRequests())
   private readonly deps: YijianfankuiDeps
 
   constructor(deps: YijianfankuiDeps) {
     this.deps = markRaw(deps)
-    this.photos = new PhotoTexts((path) =>
-      this.imageToBase64(path).catch(() => {
-        log.error('a picked photo could not be read')
-        return null
-      }),
+    this.photos = new PhotoTexts(
+      (path) =>
+        this.imageToBase64(path).catch(() => {
+          log.error('a picked photo could not be read')
+          return null
+        }),
+      () => this.deps.textToast(PHOTO_REFUSED, true),
     )
   }
 
@@ -96,11 +101,11 @@ export class _YijianfankuiPageState {
     this.photos.set(paths)
   }
 
-  /** Standard Base64 of the whole file. */
-  async imageToBase64(path: string): Promise<string> {
-    const bytes = await this.deps.readBytes(path)
-    log.info(`photo bytes: ${bytes.length}`)
-    return bytesToBase64(bytes)
+  /** Standard Base64 of the file, scaled down when above the bound; null when it is no picture. */
+  async imageToBase64(path: string): Promise<string | null> {
+    const photo = await this.deps.readFile(path)
+    log.info(`photo bytes: ${photo.size}`)
+    return this.deps.photoCodec().toBase64(photo)
   }
 
   /** Resolves once the photo field stands for the latest list the picker reported. */
@@ -108,14 +113,18 @@ export class _YijianfankuiPageState {
     return this.photos.ready()
   }
 
-  /** "提交": nothing is checked; the photos still being read are waited for. */
+  /** "提交": nothing is checked; the photos still being read are waited for; one submission until its reply. */
   async postyijianfankui(): Promise<void> {
+    if (this.sending) return
+    this.sending = true
     await this.photosReady()
     if (!this.requests.alive) return
     const p = this.deps.reqMycenter.postyijianfankui(this.deps.uid(), this.typeid, this.uname, this.tel, this.pic, this.contents)
-    this.requests.send('feedback', p, (env) => {
-      this.deps.textToast(messageOf(env))
-      if (isOk(env)) this.deps.close()
-    })
+    void this.requests
+      .send('feedback', p, (env) => {
+        this.deps.textToast(messageOf(env), !isOk(env))
+        if (isOk(env)) this.deps.close()
+      })
+      .finally(() => (this.sending = false))
   }
 }

@@ -22,8 +22,8 @@ export interface Gallery {
   pickImages(opts: GalleryOptions): Promise<GalleryPicture[]>
   /** An address an <img> can show for a path this gallery gave. */
   displayUrl(path: string): string
-  /** The bytes of the picture at a path this gallery gave (for upload). */
-  readBytes(path: string): Promise<Uint8Array>
+  /** The picture at a path this gallery gave (for upload), read only by whoever needs its bytes. */
+  readFile(path: string): Promise<Blob>
 }
 
 function base64ToBytes(b64: string): Uint8Array {
@@ -56,9 +56,16 @@ export class CapacitorGallery implements Gallery {
   displayUrl(path: string): string {
     return Capacitor.convertFileSrc(path)
   }
-  async readBytes(path: string): Promise<Uint8Array> {
+  async readFile(path: string): Promise<Blob> {
+    // The web view reads the file itself; the plugin's Base64 through the bridge is the way back.
+    try {
+      const r = await fetch(Capacitor.convertFileSrc(path))
+      if (r.ok) return await r.blob()
+    } catch {
+      // below
+    }
     const { data } = await Filesystem.readFile({ path })
-    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer())
+    return typeof data === 'string' ? new Blob([base64ToBytes(data) as BlobPart]) : data
   }
 }
 
@@ -107,10 +114,10 @@ export class BrowserGallery implements Gallery {
     return path
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  async readFile(path: string): Promise<Blob> {
     const f = this.byAddress.get(path)
     if (!f) throw new Error('no picked picture at this address')
-    return new Uint8Array(await f.arrayBuffer())
+    return f
   }
 }
 
@@ -134,10 +141,10 @@ export class FakeGallery implements Gallery {
   displayUrl(path: string): string {
     return path
   }
-  async readBytes(path: string): Promise<Uint8Array> {
+  async readFile(path: string): Promise<Blob> {
     const b = this.bytes.get(path)
     if (!b) throw new Error('no picked picture at this address')
-    return b
+    return new Blob([b as BlobPart])
   }
 }
 

@@ -44,7 +44,7 @@ export interface AddressDeps {
   /** Closes this page by its own route, wherever it stands. */
   close(): void
   fire(event: unknown): void
-  toast(text: string): void
+  toast(text: string, refused?: boolean): void
 }
 
 /** The delivery address list: manage mode, or pick mode ("jiesuan") for the single-item checkout. */
@@ -92,7 +92,7 @@ export class AddressListPageState {
       if (isOk(env)) {
         this.lists = Array.isArray(env.lists) ? env.lists.filter((x): x is AddressRecord => !!x && typeof x === 'object' && !Array.isArray(x)) : []
         this.loaded = true
-      } else this.deps.toast(messageOf(env))
+      } else this.deps.toast(messageOf(env), true)
     }, () => undefined)
   }
 
@@ -187,7 +187,7 @@ export class AddressFormState {
       .then((r) => {
         const env = reply(r)
         if (!env || !this.alive) return
-        if (this.kind === 'add') d.toast(messageOf(env))
+        if (this.kind === 'add') d.toast(messageOf(env), !isOk(env))
         if (!isOk(env)) return
         this.alive = false
         d.close()

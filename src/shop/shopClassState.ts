@@ -8,7 +8,7 @@ import type { OrderOpener } from './orders/orderListState'
 export interface ShopClassDeps {
   req: { getShopClassList(): Promise<Reply> }
   nav: OrderOpener
-  textToast(t: string): void
+  textToast(t: string, refused?: boolean): void
 }
 
 /** The category id of the route argument {class: {id}}; "" without one. */
@@ -55,7 +55,7 @@ export class ShopClasspageState {
 
   getshopList(): void {
     this.requests.send('categories', this.deps.req.getShopClassList(), (env) => {
-      if (!isOk(env)) return this.deps.textToast(messageOf(env))
+      if (!isOk(env)) return this.deps.textToast(messageOf(env), true)
       this.categories = mapsOf(env.catelist)
       const pick = this.selectedId === '' ? this.categories[0] : this.categories.find((c) => text(c.id) === this.selectedId)
       if (pick) this.select(pick)

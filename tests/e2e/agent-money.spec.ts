@@ -107,7 +107,8 @@ test('the records page on pull-up until none is left, and start again on pull-do
   const records = layer(page, 'tixiandetail')
   const rows = records.getByTestId('record-row')
   const asked = () => standIn.requests('/Grzx/tx_mx').map((r) => formOf(r).p)
-  await expect(rows).toHaveCount(10)
+  // Ten rows on the first page; the next may follow by itself, as its end is near.
+  await expect(rows.nth(9)).toBeAttached()
   await expect(rows.nth(5)).toContainText('异常')
   await expect(rows.nth(1)).toContainText('提现完成')
   await expect(async () => {
@@ -177,4 +178,30 @@ test('a withdrawal answered with a redirect to another origin is not sent there,
   expect(standIn.requests('/Grzx/tx_wxmoney').map((r) => r.origin)).toEqual(['main'])
   expect(dialogTexts(lines)).toEqual([])
   await expect(tixian.getByTestId('balance')).toHaveText('128.50')
+})
+
+test.describe('on a 390 x 844 phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  test('a first page of records that does not fill the screen asks for the next one by itself', async ({ page, openApp, standIn }) => {
+    await start(page, openApp, agentUser(), 'tixiandetail')
+    const rows = layer(page, 'tixiandetail').getByTestId('record-row')
+    await expect(rows).toHaveCount(13)
+    // Ten rows leave room below them; the second page's three still do, and the third is empty.
+    await expect.poll(() => standIn.requests('/Grzx/tx_mx').map((r) => formOf(r).p)).toEqual(['1', '2', '3'])
+  })
+})
+
+test('the message dialog stacks its text and button from the top of its card', async ({ page, openApp }) => {
+  await start(page, openApp, agentUser(), 'tixian')
+  await layer(page, 'tixian').getByRole('textbox', { name: '提现金额' }).fill('99999')
+  const dialog = page.locator('.message-dialog').filter({ hasText: '您的余额不足，请重新输入' })
+  await expect(dialog).toBeVisible()
+  const box = async (sel: string) => (await dialog.locator(sel).boundingBox())!
+  const [card, text, ok] = [await box('.md-card'), await box('.md-message'), await box('.md-ok')]
+  // Design figures are logical pixels on a 375-wide phone.
+  const unit = page.viewportSize()!.width / 375
+  expect(text.y - card.y).toBeCloseTo(60 * unit, 0)
+  expect(ok.y - (text.y + text.height)).toBeCloseTo(25 * unit, 0)
+  expect(card.y + card.height - (ok.y + ok.height)).toBeGreaterThan(20 * unit)
 })

@@ -143,7 +143,7 @@ test('the agent withdrawal: accepted, refused by its status, refused by the serv
   expect(lines).toContain('agent channel tjtx: a withdrawal is under way, message ignored')
 })
 
-test('hostile messages reach no endpoint, and a foreign page\'s messages change nothing', async ({ page, openApp, standIn }) => {
+test('hostile messages reach no endpoint, and a link to a foreign page is refused', async ({ page, openApp, standIn }) => {
   const lines = consoleLines(page)
   await openAgentCentre(page, openApp, standIn)
   const from = standIn.log.length
@@ -155,11 +155,11 @@ test('hostile messages reach no endpoint, and a foreign page\'s messages change 
   await expect.poll(() => standIn.log.slice(from).map((r) => [r.method, r.apiPath, r.query])).toEqual([['POST', '/Agent/apply_ok/1?uid=1002#x/uid/1001', '']])
   expect(await stack(page)).toEqual(['/', 'myteam'])
 
-  // The link leads to another site in the same view; its messages on tjtx, bdwx and addbankjs1 are dropped.
+  // The link leads to another site: the browser refuses to frame it, before asking for it.
   const heard = lines.length
   await topWebPage(page).getByRole('link', { name: '合作伙伴页面 ›' }).click()
-  await expect(topWebPage(page).getByText('已发送')).toBeVisible()
-  await page.waitForTimeout(300)
+  await page.waitForTimeout(500)
+  expect(standIn.log.slice(from + 1).filter((r) => r.origin === 'foreign')).toEqual([])
   expect(lines.slice(heard).filter((l) => l.startsWith('agent channel') || l.startsWith('message dialog') || l.startsWith('------'))).toEqual([])
   expect(standIn.log.slice(from + 1).filter((r) => r.origin === 'main')).toEqual([])
   expect((await routes(page)).map((r) => r.name)).toEqual(['/', 'myteam'])

@@ -42,12 +42,15 @@ test('the skin tab keeps its bar and its three tabs at the top while the report 
   const report = page.locator('[data-page="SkinTestResultPage"]')
   const tabs = report.getByRole('tablist').first()
   await expect(tabs.getByRole('tab')).toHaveCount(3)
-  // Scrolls whatever holds the tab's page.
-  await report.evaluate((el) => {
-    let box: HTMLElement | null = el as HTMLElement
-    while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement
+  // Scrolls whatever scrolls the report: a part of its own, or what holds it.
+  const scrolled = await report.evaluate((el) => {
+    const scrolls = (b: Element) => b.scrollHeight > b.clientHeight && getComputedStyle(b).overflowY !== 'visible'
+    let box = [el, ...el.querySelectorAll('*')].find(scrolls) ?? null
+    for (let p = el.parentElement; !box && p; p = p.parentElement) if (scrolls(p)) box = p
     if (box) box.scrollTop = box.scrollHeight
+    return box !== null && box.scrollTop > 0
   })
+  expect(scrolled).toBe(true)
   await expect.poll(async () => (await report.locator('.van-nav-bar').boundingBox())?.y).toBe(0)
   const bar = (await report.locator('.van-nav-bar').boundingBox())!
   await expect.poll(async () => (await tabs.boundingBox())?.y).toBe(bar.y + bar.height)

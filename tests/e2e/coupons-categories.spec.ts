@@ -46,6 +46,23 @@ test.describe('coupons', () => {
     await expect(dialog.getByRole('textbox', { name: '输入优惠码' })).toHaveValue('')
   })
 
+  test('the keyboard\'s submit key keeps the code and sends nothing; 确定 then sends it once', async ({ openApp, page, standIn }) => {
+    await openApp(signedIn)
+    await openEntry(page, '优惠券')
+    const coupons = layer(page, 'youhuiquan')
+    await coupons.getByRole('button', { name: '优惠码兑换>>>' }).click()
+    const dialog = page.getByRole('dialog', { name: '优惠码兑换' })
+    const field = dialog.getByRole('textbox', { name: '输入优惠码' })
+    await field.fill('QIV2027')
+    await field.press('Enter')
+    await expect(field).not.toBeFocused()
+    await page.waitForTimeout(300)
+    expect(standIn.requests('/Index/send_direct')).toEqual([])
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(coupons.getByTestId('coupon-card')).toHaveCount(3)
+    expect(standIn.requests('/Index/send_direct').map((r) => r.body)).toEqual(['uid=1001&yhj_pwa=QIV2027'])
+  })
+
   test('a card tap closes the page and shows the shop tab', async ({ openApp, page }) => {
     await openApp(signedIn)
     await openEntry(page, '优惠券')

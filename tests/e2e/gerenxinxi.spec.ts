@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { test, expect, stack, topRoute } from './support/fixtures'
 import { openMine, openProfile } from './support/member'
-import { FAKE_JPEG } from '../../src/platform/camera/fake'
+import { jpegOf } from './support/photos'
 
 const row = (page: import('@playwright/test').Page, title: string) => page.locator(`[data-route="gerenxinxi"] [data-row="${title}"]`)
 
@@ -90,14 +90,42 @@ test.describe('personal information', () => {
     await openProfile(page)
     await page.locator('[data-route="gerenxinxi"]').getByRole('button', { name: '头像' }).click()
     await expect(page.getByRole('menu', { name: '菜单' })).toBeVisible()
+    const me = await jpegOf(page, 200, 200)
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('menuitem', { name: '打开相册，选取照片' }).click()
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(FAKE_JPEG) })
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: me })
     await expect.poll(() => standIn.requests('/Grzx/save_info').length).toBe(1)
     const pic = standIn.requests('/Grzx/save_info')[0].form.find(([k]) => k === 'pic')![1]!
-    expect(pic).toBe('data:image/png;base64,' + Buffer.from(FAKE_JPEG).toString('base64'))
+    expect(pic).toBe('data:image/png;base64,' + me.toString('base64'))
     await expect(page.getByRole('menu', { name: '菜单' })).toBeHidden()
     await expect(page.getByTestId('head-image')).toHaveAttribute('src', new RegExp('^' + standIn.url + '/uploads/head/1002-.*\\.jpg$'))
+  })
+
+  test('a gallery upload answered after the page was closed still refreshes the record: the mine tab shows the new picture', async ({ openApp, standIn }) => {
+    const page = await openMine(openApp, '1002')
+    await openProfile(page)
+    await page.locator('[data-route="gerenxinxi"]').getByRole('button', { name: '头像' }).click()
+    standIn.scriptNext('/App.php/Grzx/save_info', { delayMs: 800 })
+    const me = await jpegOf(page, 120, 120)
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('menuitem', { name: '打开相册，选取照片' }).click()
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: me })
+    await expect.poll(() => standIn.requests('/Grzx/save_info').length).toBe(1)
+    await page.goBack()
+    await expect.poll(() => stack(page)).toEqual(['/'])
+    const mineHead = page.locator('[data-route="/"]').getByRole('button', { name: '头像' }).locator('img')
+    await expect(mineHead).toHaveAttribute('src', new RegExp('^' + standIn.url + '/uploads/head/1002-.*\\.jpg$'))
+  })
+
+  test('a gallery file that is no picture is refused with a message and nothing is sent', async ({ openApp, standIn }) => {
+    const page = await openMine(openApp, '1002')
+    await openProfile(page)
+    await page.locator('[data-route="gerenxinxi"]').getByRole('button', { name: '头像' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('menuitem', { name: '打开相册，选取照片' }).click()
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('a text, not a picture') })
+    await expect(page.getByRole('status')).toHaveText('图片无法读取，请换一张')
+    expect(standIn.requests('/Grzx/save_info')).toEqual([])
   })
 
   test('the back key closes an open picker first and keeps what was there, then leaves the editor', async ({ openApp, standIn }) => {

@@ -4,6 +4,8 @@ import { test, expect } from './support/fixtures'
 // start-up changed: what the user sees must not move. The date is fixed so the sign stays the same;
 // the server's pictures on screen are masked (they are the stand-in's, not the app's).
 test('the home tab after load looks as before', async ({ openApp, page }) => {
+  const { width, height } = page.viewportSize()!
+  test.skip(width !== 375 || height !== 740, 'the picture is of a 375 × 740 phone')
   await page.clock.setFixedTime(new Date('2026-08-01T10:00:00'))
   await openApp({ prefs: { first: 'false' } })
   await expect(page.getByTestId('xz-sign')).toHaveText('狮子座')

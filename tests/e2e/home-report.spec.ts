@@ -127,7 +127,8 @@ test.describe('report extras and article tabs', () => {
     await expect(layer(page, 'gooddetail').locator('iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/detail/uid/1001/gid/${gid}`)
   })
 
-  const listFrame = (page: Page): FrameLocator => page.getByTestId('article-tab').frameLocator('iframe')
+  // Both article tabs stay made once shown: the one on show.
+  const listFrame = (page: Page): FrameLocator => page.getByTestId('article-tab').filter({ visible: true }).frameLocator('iframe')
 
   test('an article tapped in "美肤心得" opens in "free"; a like opens nothing', async ({ openApp, standIn }) => {
     const page = await openReport(openApp)
@@ -144,19 +145,17 @@ test.describe('report extras and article tabs', () => {
     expect(standIn.requests('/Shops/wzlist/types/2')).toHaveLength(1)
   })
 
-  test('a page of another origin in the article frame posts on the channels and changes nothing', async ({ openApp, standIn }) => {
+  test('a link to another origin in the article frame is refused before it is asked for, and changes nothing', async ({ openApp, standIn }) => {
     const page = await openReport(openApp)
     await page.getByRole('tab', { name: '媒体报道' }).click()
     const frame = listFrame(page)
     await frame.getByRole('link', { name: '合作媒体的更多文章 ›' }).click()
-    // The foreign page posts "101" and a path on load, and "102" on a tap.
-    await expect(frame.locator('#sent')).toHaveText('已发送')
-    await frame.getByRole('button', { name: '再发一次' }).click()
-    await expect(frame.locator('#sent')).toHaveText('已再次发送')
-    expect(standIn.requests('/outside/wzlist')[0].origin).toBe('foreign')
-    // Back on the server's page, a tap is taken: the foreign posts before it were not.
-    await frame.getByRole('link', { name: '返回美肤心得' }).click()
-    await frame.getByRole('link', { name: /美肤仪的正确使用顺序/ }).click()
+    await page.waitForTimeout(500)
+    expect(standIn.requests('/outside/wzlist')).toHaveLength(0)
+    expect(await stack(page)).toEqual(['/'])
+    // The other list still takes its taps.
+    await page.getByRole('tab', { name: '美肤心得' }).click()
+    await listFrame(page).getByRole('link', { name: /美肤仪的正确使用顺序/ }).click()
     await expect.poll(() => topRoute(page)).toBe('free')
     expect(await stack(page)).toEqual(['/', 'free'])
     await expect(layer(page, 'free').locator('iframe')).toHaveAttribute('src', /\/Shops\/wzinfo\/103\/uid\/1001$/)

@@ -1,8 +1,10 @@
 import { test, expect, storedUser, topRoute } from './support/fixtures'
 import { openEntry } from './support/member'
+import { goodsPicture } from '../../server/modules/pictures'
+import { jpegOf, jpegSize, pickFromGallery } from './support/photos'
 
-const PHOTO_A = Buffer.from('first photo bytes \u0001\u0002\u0003')
-const PHOTO_B = Buffer.from('second photo bytes \u00ff\u00fe')
+const PHOTO_A = goodsPicture('#ffeeee', '#cc3344', 40, 40)
+const PHOTO_B = goodsPicture('#eeeeff', '#3344cc', 40, 40)
 
 test('feedback with photos: a refusal keeps every input, an accepted one closes the page', async ({ page, openApp, standIn }) => {
   await openApp({ prefs: { first: 'false', user: storedUser() } })
@@ -13,12 +15,9 @@ test('feedback with photos: a refusal keeps every input, an accepted one closes 
   const form = page.locator('[data-route="yijianfankui"]')
 
   // Two photos from the gallery, then the first one removed.
-  const chooser = page.waitForEvent('filechooser')
-  await form.getByRole('button', { name: '添加图片' }).click()
-  await page.getByRole('menuitem', { name: '相册' }).click()
-  await (await chooser).setFiles([
-    { name: 'a.png', mimeType: 'image/png', buffer: PHOTO_A },
-    { name: 'b.png', mimeType: 'image/png', buffer: PHOTO_B },
+  await pickFromGallery(page, form, [
+    { name: 'a.png', buffer: PHOTO_A },
+    { name: 'b.png', buffer: PHOTO_B },
   ])
   await expect(form.getByTestId('photo-tile')).toHaveCount(2)
   await form.getByTestId('photo-tile').first().getByRole('button', { name: '删除' }).click()
@@ -59,4 +58,37 @@ test('feedback with photos: a refusal keeps every input, an accepted one closes 
   await expect.poll(() => topRoute(page)).toBe('/')
   expect(standIn.state.points.opinions).toHaveLength(1)
   expect(standIn.state.points.opinions[0]).toContain('&typeid=5&')
+})
+
+test('a photo above the bound goes scaled to 1280 on its longer side as a JPEG; one within it goes as it is', async ({ page, openApp, standIn }) => {
+  await openApp({ prefs: { first: 'false', user: storedUser() } })
+  await openEntry(page, '意见反馈')
+  const form = page.locator('[data-route="yijianfankui"]')
+  const big = await jpegOf(page, 3000, 2000)
+  const small = await jpegOf(page, 800, 600)
+  await pickFromGallery(page, form, [
+    { name: 'big.jpg', buffer: big },
+    { name: 'small.jpg', buffer: small },
+  ])
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect.poll(() => standIn.requests('/Grzx/tj_opinion').length).toBe(1)
+  const pic = standIn.requests('/Grzx/tj_opinion')[0].form.find(([k]) => k === 'pic')![1]!
+  const [, bigText, smallText] = pic.split(',')
+  const sent = Buffer.from(bigText, 'base64')
+  expect(jpegSize(sent)).toEqual({ width: 1280, height: 853 })
+  expect(sent.length).toBeLessThan(big.length / 3)
+  expect(smallText).toBe(small.toString('base64'))
+})
+
+test('where the photo worker cannot start, the page scales the photo itself', async ({ page, openApp, standIn }) => {
+  await page.route('**/photoWorker-*', (r) => r.abort())
+  await openApp({ prefs: { first: 'false', user: storedUser() } })
+  await openEntry(page, '意见反馈')
+  const form = page.locator('[data-route="yijianfankui"]')
+  const big = await jpegOf(page, 2000, 3000)
+  await pickFromGallery(page, form, [{ name: 'big.jpg', buffer: big }])
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect.poll(() => standIn.requests('/Grzx/tj_opinion').length).toBe(1)
+  const pic = standIn.requests('/Grzx/tj_opinion')[0].form.find(([k]) => k === 'pic')![1]!
+  expect(jpegSize(Buffer.from(pic.slice(1), 'base64'))).toEqual({ width: 853, height: 1280 })
 })

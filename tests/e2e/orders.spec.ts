@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test'
 import { test, expect, stack } from './support/fixtures'
 import { layer, openOrderDetail, openOrders, openRoute, signedIn } from './support/orders'
 import { addManyOrders, ordersOf, shipOrder, type Order } from '../../server/modules/orders'
-import { REVIEW_PHOTOS } from '../../server/modules/pictures'
+import { REVIEW_PHOTOS, goodsPicture } from '../../server/modules/pictures'
 import type { StandIn } from '../../server/standin'
+import { pickFromGallery } from './support/photos'
 
 const form = (body: string) => Object.fromEntries(new URLSearchParams(body))
 const tabsAsked = (s: StandIn) => s.requests('/Grzx/myorder').map((r) => form(r.body).state)
@@ -11,12 +12,8 @@ const codesIn = (s: StandIn, state: string) => ordersOf(s, '1001').filter((o) =>
 const order = (s: StandIn, code: string) => ordersOf(s, '1001').find((o) => o.code === code) as Order
 const toast = (page: Page) => page.getByRole('status')
 
-async function pickPhotos(page: Page, photos: Buffer[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await layer(page, 'pingjia').getByRole('button', { name: '添加图片' }).click()
-  await page.getByText('相册', { exact: true }).click()
-  await (await chooser).setFiles(photos.map((buffer, i) => ({ name: `photo${i}.png`, mimeType: 'image/png', buffer })))
-}
+const pickPhotos = (page: Page, photos: Buffer[]) =>
+  pickFromGallery(page, layer(page, 'pingjia'), photos.map((buffer, i) => ({ name: `photo${i}.png`, buffer })))
 
 test.describe('order list and detail', () => {
   test('cancel in the list removes that row only, with no reload', async ({ openApp, page, standIn }) => {
@@ -125,18 +122,24 @@ test.describe('order list and detail', () => {
     expect(Object.fromEntries(standIn.requests('/Grzx/pj_handl')[0].form)).toEqual({ uid: '1001', oid: code, pro_pj: '', nr: '', pj_pics: '', is_nm: '1' })
   })
 
-  test('a review whose photos are not the picked bytes is refused and keeps its inputs', async ({ openApp, page, standIn }) => {
+  test('a file that is no picture is refused at once; a review the server refuses keeps its inputs', async ({ openApp, page, standIn }) => {
     await openApp(signedIn)
     const [code] = codesIn(standIn, '3')
     await openOrders(page, '已完成')
     await layer(page, 'oderlist').locator(`[data-code="${code}"]`).getByRole('button', { name: '去评价' }).click()
     const review = layer(page, 'pingjia')
     await pickPhotos(page, [REVIEW_PHOTOS[2], Buffer.from('not the picture')])
+    await expect(toast(page)).toHaveText('图片无法读取，请换一张')
+    await expect(review.getByTestId('photo-tile')).toHaveCount(1)
+    // A picture the stand-in does not know: the server's refusal.
+    const other = goodsPicture('#000000', '#ffffff', 32, 32)
+    await pickPhotos(page, [other])
+    await expect(review.getByTestId('photo-tile')).toHaveCount(2)
     await review.getByPlaceholder('期待您对宝贝的评价～').fill('好')
     await review.getByRole('button', { name: '提交评价' }).click()
     await expect(toast(page)).toHaveText('图片上传失败')
     const pics = form(standIn.requests('/Grzx/pj_handl')[0].body).pj_pics.split(',')
-    expect(pics).toEqual([REVIEW_PHOTOS[2].toString('base64'), Buffer.from('not the picture').toString('base64')])
+    expect(pics).toEqual([REVIEW_PHOTOS[2].toString('base64'), other.toString('base64')])
     await expect(review.getByTestId('photo-tile')).toHaveCount(2)
     await expect(review.getByPlaceholder('期待您对宝贝的评价～')).toHaveValue('好')
   })
@@ -195,8 +198,10 @@ test.describe('logistics', () => {
     expect(standIn.requests('/Grzx/order_wuliu').map((r) => r.body)).toEqual([`order_code=${code}`])
   })
 
-  test('a refusal shows its message once and asks no more', async ({ openApp, page, standIn }) => {
+  test('a refusal shows its message once and asks no more; 复制 without a number leaves the clipboard and says nothing', async ({ openApp, page, standIn, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await openApp(signedIn)
+    await page.evaluate(() => navigator.clipboard.writeText('用户自己的文字'))
     const [code] = codesIn(standIn, '1')
     // No door opens the logistics of an order not yet shipped: the code is pushed as it is.
     await openRoute(page, 'wuliu', code)
@@ -206,7 +211,9 @@ test.describe('logistics', () => {
     await expect(wuliu.getByTestId('wuliu-row')).toHaveCount(0)
     await expect(toast(page)).toHaveCount(0, { timeout: 4000 })
     await wuliu.getByRole('button', { name: '复制' }).click()
-    await expect(toast(page)).toHaveText('已复制')
+    await page.waitForTimeout(300)
+    expect(await toast(page).count()).toBe(0)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('用户自己的文字')
     expect(standIn.requests('/Grzx/order_wuliu')).toHaveLength(1)
   })
 })

@@ -153,3 +153,27 @@ test.describe('buying one item', () => {
     expect(orders(standIn).map((o) => o.state)).toEqual(['0', '0'])
   })
 })
+
+/** The browser's back button (a history step, whichever frame it would go back in). */
+const browserBack = (page: Page) => page.evaluate(() => history.back())
+
+test.describe('the back key around a checkout', () => {
+  test('after an address pick it leaves the checkout, and after paying it leaves the order at once', async ({ openApp, page, standIn }) => {
+    await openApp({ prefs: SIGNED_IN })
+    await toCheckout(page)
+    await addAndPickAddress(page, standIn)
+    // The reloaded checkout is one page of the app: back leaves it, not its previous address.
+    await browserBack(page)
+    await expect.poll(() => stack(page)).toEqual(['/', 'gooddetail'])
+
+    await frameOf(page, 'gooddetail').getByRole('button', { name: '立即购买' }).click()
+    await frameOf(page, 'buygood').getByRole('button', { name: '选择收货地址' }).click()
+    await layer(page, 'addresslist').getByTestId('address-row').filter({ hasText: '周晓' }).locator('.row-body').click()
+    await expect(frameOf(page, 'buygood').locator('#addressid')).not.toBeEmpty()
+    await submit(page, '1')
+    await expect.poll(() => orders(standIn).length).toBe(1)
+    await expectOrderOpened(page, standIn, orders(standIn)[0].code)
+    await browserBack(page)
+    await expect.poll(() => stack(page)).toEqual(['/'])
+  })
+})

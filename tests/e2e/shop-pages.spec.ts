@@ -79,18 +79,16 @@ test.describe('goods and cart', () => {
   })
 })
 
-test('foreign pages, traversal messages and a double submission reach nothing beyond one order', async ({ openApp, page, standIn }) => {
+test('a foreign link, traversal messages and a double submission reach nothing beyond one order', async ({ openApp, page, standIn }) => {
   const before = orderStore(standIn).orders.length
   await openApp({ prefs: SIGNED_IN })
   const detail = await openGoods(page)
   await detail.getByRole('button', { name: '越级加购' }).click()
   // Refused, and said: the tap does not just do nothing.
   await expect(page.locator('.text-toast')).toHaveText('页面信息有误，请刷新后重试')
+  // A page of another site is refused by the browser before it is asked for.
   await detail.getByRole('link', { name: '合作站点的优惠' }).click()
-  await expect(detail.locator('#sent')).toHaveText('已发送')
-  await detail.getByRole('button', { name: '再发一次' }).click()
-  await expect(detail.locator('#sent')).toHaveText('已再次发送')
-  await page.waitForTimeout(300)
+  await page.waitForTimeout(500)
   expect(await stack(page).then((s) => s.slice(-2))).toEqual(['/', 'gooddetail'])
 
   // Back to the shop's own page, on to the checkout with the seeded address.
@@ -113,7 +111,7 @@ test('foreign pages, traversal messages and a double submission reach nothing be
   expect(reached.map((r) => r.apiPath)).toEqual(['/Shops/sureorder/gid/7/num/1/addressid/12/method/1', '/Grzx/selorder'])
   expect(orderStore(standIn).orders).toHaveLength(before + 1)
   expect(shopState(standIn).addresses.map((a) => a.id)).toEqual(['12', '15'])
-  expect(standIn.log.filter((r) => r.origin === 'foreign').map((r) => r.path)).toEqual(['/outside/shop'])
+  expect(standIn.log.filter((r) => r.origin === 'foreign').map((r) => r.path)).toEqual([])
 })
 
 test('free-purchase pages stack and close one at a time', async ({ openApp, page, standIn }) => {
@@ -135,6 +133,24 @@ test('free-purchase pages stack and close one at a time', async ({ openApp, page
 })
 
 test.describe('addresses in manage mode', () => {
+  test('a region picker whose data cannot be loaded says so and leaves the form usable', async ({ openApp, page, standIn }) => {
+    await openApp({ prefs: SIGNED_IN })
+    await openEntry(page, '收货地址')
+    await layer(page, 'addresslist').getByRole('button', { name: '新增地址' }).click()
+    const add = layer(page, 'addAddress')
+    await page.route('**/AreaPickerSheet-*', (r) => r.abort())
+    const failures: string[] = []
+    page.on('pageerror', (e) => failures.push(e.message))
+    await add.getByTestId('region').click()
+    await expect(page.locator('.native-toast')).toHaveText('地区数据加载失败，请检查网络后重试')
+    await add.getByPlaceholder('请使用真实姓名').fill('王芳')
+    await add.getByPlaceholder('请使用收货人手机号码').fill('13700000007')
+    await add.getByRole('button', { name: '保存' }).click()
+    await expect(page.locator('.text-toast')).toHaveText('添加成功')
+    expect(standIn.requests('/Grzx/add_address')).toHaveLength(1)
+    expect(failures).toEqual([])
+  })
+
   test('add with bare region names, edit, delete, and the reload on "edit"', async ({ openApp, page, standIn }) => {
     await openApp({ prefs: SIGNED_IN })
     await openEntry(page, '收货地址')

@@ -23,10 +23,11 @@ test.describe('skin camera, one fake camera', () => {
     await openCamera(page)
     const preview = page.getByTestId('camera-preview')
     await expect(preview).toHaveAttribute('data-camera', 'fake_device_0')
-    // 375 × 740 screen, 720 × 480 preview: 740 high, 493.3 wide.
+    // A screen taller than 3 : 2 (375 × 740: 740 high, 493.3 wide), 720 × 480 preview: the screen's height, 2 : 3.
+    const { height } = page.viewportSize()!
     const box = (await preview.boundingBox())!
-    expect(box.height).toBeCloseTo(740, 0)
-    expect(box.width).toBeCloseTo(493.33, 0)
+    expect(box.height).toBeCloseTo(height, 0)
+    expect(box.width).toBeCloseTo((height / 720) * 480, 0)
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topRoute(page)).toBe('/')
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(0)

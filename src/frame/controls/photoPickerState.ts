@@ -50,6 +50,17 @@ export class _qkPhotoPickerState {
     this.callBack(this.photos)
   }
 
+  /** Takes away the tiles of photos the holder could not use. */
+  drop(paths: readonly string[]): void {
+    if (!this.photos.some((p) => paths.includes(p))) return
+    this.setState(() => {
+      for (const p of paths) {
+        const i = this.imgPaths.indexOf(p)
+        if (i >= 0 && p !== ADD_MARKER) this.imgPaths.splice(i, 1)
+      }
+    })
+  }
+
   remove(i: number): void {
     if (i < 0 || i >= this.photos.length) return
     this.setState(() => this.imgPaths.splice(i, 1))

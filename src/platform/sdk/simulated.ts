@@ -1,5 +1,6 @@
 import { settings } from '@/base/config'
 import { log } from '@/base/log'
+import { markDrawnOver } from '../drawnOver'
 import type { AlipayResult } from './plugin'
 import type { SocialPayCall, WebSocialPay } from './web'
 
@@ -34,10 +35,12 @@ function ask(kind: PaySheetKind): Promise<PaySheetChoice> {
     sheet.append(title, note)
     const main = kind === 'wechat' ? '#07c160' : '#1677ff'
     let done = false
+    const release = markDrawnOver()
     const choose = (c: PaySheetChoice) => {
       if (done) return
       done = true
       shade.remove()
+      release()
       resolve(c)
     }
     BUTTONS[kind].forEach(([text, choice], i) => {

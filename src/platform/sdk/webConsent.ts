@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { settings } from '@/base/config'
 import { log } from '@/base/log'
+import { markDrawnOver } from '../drawnOver'
 import { plainHttp } from '../plainHttp'
 import type { WebSocialPay } from './web'
 import WeChatConsentSheet from './WeChatConsentSheet.vue'
@@ -47,11 +48,13 @@ export function showConsent(plugin: WebSocialPay, args: { scope: string; state: 
       },
     )
   }
+  const release = markDrawnOver()
   const app = createApp(WeChatConsentSheet, {
     onAnswer: answer,
     onDone: () => {
       app.unmount()
       host.remove()
+      release()
       open = false
     },
   })

@@ -6,6 +6,8 @@ export class FakeWebView implements WebView {
   readonly loads: string[] = []
   reloads = 0
   disposed = false
+  /** What the view was last told by `setShown`. */
+  shown: boolean | null = null
   private readonly channels: ChannelTable
 
   constructor(readonly el: HTMLElement | null, readonly opts: WebViewOptions) {
@@ -20,6 +22,9 @@ export class FakeWebView implements WebView {
   }
   currentUrl(): string | null {
     return this.loads[this.loads.length - 1] ?? null
+  }
+  setShown(shown: boolean): void {
+    this.shown = shown
   }
   setChannel(name: string, handler: ChannelHandler): void {
     this.channels.set(name, handler)

@@ -9,6 +9,30 @@ import type { ChannelHandler, WebView, WebViewHost, WebViewOptions } from './typ
 const SANDBOX = 'allow-scripts allow-forms'
 const SANDBOX_OWN_ORIGIN = SANDBOX + ' allow-same-origin'
 
+/** The sandbox a frame gets for a page at `url` (set before the navigation, when it takes effect). */
+export function sandboxFor(url: string, appOrigin: string | undefined): string {
+  return originOf(url) === appOrigin ? SANDBOX : SANDBOX_OWN_ORIGIN
+}
+
+/**
+ * Points a frame at `url` without adding an entry to the app's history (which the back key would
+ * spend on the frame's previous page): the first address replaces the frame's initial blank page,
+ * and a later one replaces the page on show. The frame's window is another origin's, whose
+ * `location.replace` is still open to its parent.
+ */
+export function navigateFrame(frame: HTMLIFrameElement, url: string): void {
+  const w = frame.contentWindow
+  if (w && frame.hasAttribute('src')) {
+    try {
+      w.location.replace(url)
+      return
+    } catch {
+      // no window to reach: the attribute below
+    }
+  }
+  frame.src = url
+}
+
 /**
  * A web view made of an iframe. The page posts `{channel, message}` to its parent; a message
  * counts only when this iframe sent it, from a trusted origin, while the view may act.
@@ -41,12 +65,11 @@ export class IframeWebView implements WebView {
   load(url: string): void {
     if (this.disposed) return
     // Only web addresses: a "javascript:" or "data:" address would run in or as the page.
-    const origin = originOf(url)
-    if (origin === '') throw new TypeError('web view: not a web address')
+    if (originOf(url) === '') throw new TypeError('web view: not a web address')
     this.address = url
     // Set before the navigation, which is when the frame's sandbox takes effect.
-    this.frame.setAttribute('sandbox', origin === this.appOrigin() ? SANDBOX : SANDBOX_OWN_ORIGIN)
-    this.frame.src = url
+    this.frame.setAttribute('sandbox', sandboxFor(url, this.appOrigin()))
+    navigateFrame(this.frame, url)
   }
 
   reload(): void {
@@ -57,6 +80,9 @@ export class IframeWebView implements WebView {
   currentUrl(): string | null {
     return this.address
   }
+
+  /** The frame stands in the app's own layout: whatever hides or covers its page hides it too. */
+  setShown(): void {}
 
   setChannel(name: string, handler: ChannelHandler): void {
     this.channels.set(name, handler)
@@ -98,7 +124,7 @@ export class IframeWebView implements WebView {
     }
     if (href === 'about:blank') return
     this.frame.setAttribute('sandbox', SANDBOX)
-    this.frame.src = 'about:blank'
+    navigateFrame(this.frame, 'about:blank')
   }
 
   private readonly onMessage = (e: MessageEvent): void => {

@@ -27,12 +27,14 @@ export interface PluginListener {
 
 /**
  * What a phone's native web-view plugin serves: a native web view laid over a rectangle of the
- * app's screen, with the named channels injected, before its scripts run, into every top-frame page
- * of the `origins` given at open (a page of any other origin gets none).
+ * app's screen (in CSS pixels of the app's viewport), above everything the app draws, with the
+ * named channels injected, before its scripts run, into every top-frame page of the `origins` given
+ * at open (a page of any other origin gets none). A hidden view keeps its page.
  */
 export interface WebViewPlugin {
-  open(o: { id: string; url: string; channels: string[]; frame: WebViewFrameRect; origins: string[] }): Promise<void>
+  open(o: { id: string; url: string; channels: string[]; frame: WebViewFrameRect; origins: string[]; visible: boolean }): Promise<void>
   setFrame(o: { id: string; frame: WebViewFrameRect }): Promise<void>
+  setVisible(o: { id: string; visible: boolean }): Promise<void>
   setChannels(o: { id: string; channels: string[] }): Promise<void>
   loadUrl(o: { id: string; url: string }): Promise<void>
   reload(o: { id: string }): Promise<void>
@@ -43,12 +45,37 @@ export interface WebViewPlugin {
 
 let seq = 0
 
-function rectOf(el: HTMLElement): WebViewFrameRect {
+const CLIPPING = new Set(['hidden', 'clip', 'auto', 'scroll', 'overlay'])
+const clips = (s: CSSStyleDeclaration) => CLIPPING.has(s.overflowX) || CLIPPING.has(s.overflowY)
+
+/**
+ * The part of `el` the app shows: its box cut by every ancestor that clips its content (the
+ * scrolling page, the tab) and by the viewport. The native view covers no more than that, so it
+ * never lies over the page's bars, its tabs or the shell's tab bar when its box reaches under them.
+ */
+export function shownRect(el: HTMLElement): WebViewFrameRect {
   const r = el.getBoundingClientRect()
-  return { x: r.left, y: r.top, width: r.width, height: r.height }
+  let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom]
+  const view = el.ownerDocument.defaultView
+  for (let p = el.parentElement; p && view; p = p.parentElement) {
+    if (!clips(view.getComputedStyle(p))) continue
+    const pr = p.getBoundingClientRect()
+    const [l, t] = [pr.left + p.clientLeft, pr.top + p.clientTop]
+    ;[left, top, right, bottom] = [Math.max(left, l), Math.max(top, t), Math.min(right, l + p.clientWidth), Math.min(bottom, t + p.clientHeight)]
+  }
+  if (view) [right, bottom] = [Math.min(right, view.innerWidth), Math.min(bottom, view.innerHeight)]
+  ;[left, top] = [Math.max(left, 0), Math.max(top, 0)]
+  return { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) }
 }
 
-/** A web view served by a native plugin; the origin check is made here as well as natively. */
+const sameRect = (a: WebViewFrameRect | null, b: WebViewFrameRect) =>
+  a !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height
+
+/**
+ * A web view served by a native plugin, which draws it above the whole app: so the view follows
+ * its element here (size, place, scroll, the viewport's size) and is hidden whenever it must not
+ * be seen. The origin check is made here as well as natively.
+ */
 export class PluginWebView implements WebView {
   private readonly id = `wv${++seq}`
   private readonly channels: ChannelTable
@@ -57,6 +84,11 @@ export class PluginWebView implements WebView {
   private opened: Promise<void> | null = null
   private listeners: Promise<PluginListener>[] = []
   private disposed = false
+  private shown = true
+  /** What the native side was last told. */
+  private told: { frame: WebViewFrameRect | null; visible: boolean } = { frame: null, visible: false }
+  private frameRequest = 0
+  private readonly unfollow: () => void
 
   constructor(
     private readonly plugin: WebViewPlugin,
@@ -74,6 +106,7 @@ export class PluginWebView implements WebView {
         if (e.id === this.id && typeof e.url === 'string') this.address = e.url
       }),
     )
+    this.unfollow = follow(el, () => this.layout())
   }
 
   load(url: string): void {
@@ -81,24 +114,44 @@ export class PluginWebView implements WebView {
     if (originOf(url) === '') throw new TypeError('web view: not a web address')
     this.address = url
     if (!this.opened) {
-      this.opened = this.plugin.open({ id: this.id, url, channels: this.channels.names(), frame: rectOf(this.el), origins: [...this.trusted] })
+      const frame = shownRect(this.el)
+      const visible = this.shown && frame.width > 0 && frame.height > 0
+      this.told = { frame, visible }
+      this.opened = this.plugin.open({ id: this.id, url, channels: this.channels.names(), frame, origins: [...this.trusted], visible })
       this.opened.catch(() => undefined)
+      // The holder may still be laying itself out (a height set once it is mounted).
+      this.layout()
     } else {
-      void this.opened.then(() => this.plugin.loadUrl({ id: this.id, url })).catch(() => undefined)
+      this.send(() => this.plugin.loadUrl({ id: this.id, url }))
     }
   }
 
   reload(): void {
-    if (!this.disposed && this.opened) void this.opened.then(() => this.plugin.reload({ id: this.id })).catch(() => undefined)
+    this.send(() => this.plugin.reload({ id: this.id }))
   }
 
   currentUrl(): string | null {
     return this.address
   }
 
-  /** Lays the native view over its element again (after a layout change). */
+  setShown(shown: boolean): void {
+    if (this.disposed) return
+    this.shown = shown
+    // Hidden at once, before whatever covers the page is drawn; placed afresh when it is back,
+    // and once more after the next frame, when a page that came back has settled.
+    this.sync()
+    if (shown) this.layout()
+  }
+
+  /** Lays the native view over its element again, at the next frame (many changes make one call). */
   layout(): void {
-    if (!this.disposed && this.opened) void this.opened.then(() => this.plugin.setFrame({ id: this.id, frame: rectOf(this.el) })).catch(() => undefined)
+    if (this.disposed || this.frameRequest !== 0) return
+    const view = this.el.ownerDocument.defaultView
+    if (!view) return this.sync()
+    this.frameRequest = view.requestAnimationFrame(() => {
+      this.frameRequest = 0
+      this.sync()
+    })
   }
 
   setChannel(name: string, handler: ChannelHandler): void {
@@ -114,12 +167,56 @@ export class PluginWebView implements WebView {
   dispose(): void {
     if (this.disposed) return
     this.disposed = true
+    this.unfollow()
+    if (this.frameRequest !== 0) this.el.ownerDocument.defaultView?.cancelAnimationFrame(this.frameRequest)
     for (const l of this.listeners) void l.then((x) => x.remove()).catch(() => undefined)
-    if (this.opened) void this.opened.then(() => this.plugin.close({ id: this.id })).catch(() => undefined)
+    this.send(() => this.plugin.close({ id: this.id }), true)
+  }
+
+  /** Tells the native side what changed: where the view lies while it is shown, and whether it is. */
+  private sync(): void {
+    if (this.disposed || !this.opened) return
+    const frame = this.shown ? shownRect(this.el) : null
+    const visible = frame !== null && frame.width > 0 && frame.height > 0
+    if (visible && !sameRect(this.told.frame, frame)) {
+      this.told.frame = frame
+      this.send(() => this.plugin.setFrame({ id: this.id, frame }))
+    }
+    if (visible !== this.told.visible) {
+      this.told.visible = visible
+      this.send(() => this.plugin.setVisible({ id: this.id, visible }))
+    }
+  }
+
+  /** Calls go out in order, once the view is open. */
+  private send(call: () => Promise<void>, evenDisposed = false): void {
+    if ((this.disposed && !evenDisposed) || !this.opened) return
+    void this.opened.then(call).catch(() => undefined)
   }
 
   private syncChannels(): void {
-    if (this.opened) void this.opened.then(() => this.plugin.setChannels({ id: this.id, channels: this.channels.names() })).catch(() => undefined)
+    this.send(() => this.plugin.setChannels({ id: this.id, channels: this.channels.names() }))
+  }
+}
+
+/**
+ * Calls `changed` whenever `el` may have moved or changed size on screen: its own size, the
+ * viewport's (rotation, the keyboard), and the scrolling of anything that holds it.
+ */
+function follow(el: HTMLElement, changed: () => void): () => void {
+  const win = el.ownerDocument.defaultView
+  if (!win) return () => undefined
+  const sized = typeof ResizeObserver === 'function' ? new ResizeObserver(changed) : null
+  sized?.observe(el)
+  const opts = { capture: true, passive: true }
+  win.addEventListener('resize', changed)
+  win.visualViewport?.addEventListener('resize', changed)
+  el.ownerDocument.addEventListener('scroll', changed, opts)
+  return () => {
+    sized?.disconnect()
+    win.removeEventListener('resize', changed)
+    win.visualViewport?.removeEventListener('resize', changed)
+    el.ownerDocument.removeEventListener('scroll', changed, opts)
   }
 }
 

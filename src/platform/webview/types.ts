@@ -20,6 +20,12 @@ export interface WebView {
   reload(): void
   /** The address on display, as far as the web view can know it; null before the first load. */
   currentUrl(): string | null
+  /**
+   * Whether the page may be seen: its page is the one on show and nothing the app draws is over
+   * it. A view drawn above the app hides meanwhile (keeping its page) and is laid out afresh when
+   * shown again; one drawn in the app's own layout is hidden and covered with its page already.
+   */
+  setShown(shown: boolean): void
   setChannel(name: string, handler: ChannelHandler): void
   removeChannel(name: string): void
   /** Removes the page and stops listening. */

@@ -88,7 +88,7 @@ export class OderDetailPageState {
 
   getoderDeatil(code: string): void {
     this.requests.send('order detail', this.deps.req.getoderDetail(G.uid, code), (env) => {
-      if (!isOk(env)) return this.deps.textToast(messageOf(env))
+      if (!isOk(env)) return this.deps.textToast(messageOf(env), true)
       this.orderinfo = mapsOf(env.orderinfo)
       this.addinfo = isMap(env.addinfo) ? env.addinfo : {}
       this.reply = env

@@ -31,7 +31,7 @@ export type Dispatch = (reply: Envelope, ctx: PayContext) => Promise<void>
 export interface OrderPageDeps {
   req: OrderListRequests
   nav: OrderOpener
-  textToast(t: string): void
+  textToast(t: string, refused?: boolean): void
   wechat: WeChatHandle
   dispatch: Dispatch
 }

@@ -107,13 +107,13 @@ export class OrderActions {
 
   constructor(
     private readonly req: OrderRequests,
-    private readonly textToast: (t: string) => void,
+    private readonly textToast: (t: string, refused?: boolean) => void,
     private readonly requests: PageRequests,
   ) {}
 
   private async send(what: string, request: Promise<Reply>, toastMessage: boolean): Promise<Envelope | undefined> {
     const env = await replyOf(this.requests, what, request)
-    if (env && toastMessage) this.textToast(messageOf(env))
+    if (env && toastMessage) this.textToast(messageOf(env), !isOk(env))
     return env
   }
 

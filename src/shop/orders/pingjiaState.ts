@@ -2,10 +2,10 @@ import { markRaw } from 'vue'
 import { PageRequests } from '@/frame/pageRequests'
 import { G } from '@/frame/G'
 import { isOk, messageOf, type Reply } from '@/frame/envelope'
-import { bytesToBase64 } from '@/base/bytes'
-import { PhotoTexts } from '@/frame/controls/photoTexts'
+import { PHOTO_REFUSED, PhotoTexts } from '@/frame/controls/photoTexts'
 import { log } from '@/base/log'
 import type { Gallery } from '@/platform/gallery'
+import type { PhotoCodec } from '@/platform/photos'
 import { goodsPic, mapsOf, replyOf, text, type Json } from './orderStates'
 
 export const STAR_SIZE = 25
@@ -28,7 +28,8 @@ export const ratingText = (r: number): string => r.toFixed(1)
 export interface PingjiaDeps {
   req: { gopingjia(uid: string, oid: string, pro_pj: string, nr: string, pj_pics: string, is_nm: string): Promise<Reply> }
   gallery: () => Gallery
-  textToast(t: string): void
+  photoCodec: () => PhotoCodec
+  textToast(t: string, refused?: boolean): void
 }
 
 /**
@@ -51,7 +52,10 @@ export class PingjiaPageState {
   proPj = ''
   sending = false
   /** The photos shown, as the picker last reported them. */
-  readonly photos = new PhotoTexts((path) => this.imageToBase64(path))
+  readonly photos = new PhotoTexts(
+    (path) => this.imageToBase64(path),
+    () => this.deps.textToast(PHOTO_REFUSED, true),
+  )
   private readonly requests = markRaw(new PageRequests())
 
   constructor(
@@ -100,12 +104,12 @@ export class PingjiaPageState {
     this.isAnonymous = !this.isAnonymous
   }
 
-  /** The whole file as standard Base64; null when it cannot be read. */
+  /** The file as standard Base64, scaled down when above the bound; null when it cannot be read or is no picture. */
   async imageToBase64(path: string): Promise<string | null> {
     try {
-      const bytes = await this.deps.gallery().readBytes(path)
-      log.info('photo bytes: ' + bytes.length)
-      return bytesToBase64(bytes)
+      const photo = await this.deps.gallery().readFile(path)
+      log.info('photo bytes: ' + photo.size)
+      return await this.deps.photoCodec().toBase64(photo)
     } catch {
       log.error('picked photo could not be read')
       return null
@@ -117,15 +121,19 @@ export class PingjiaPageState {
     this.photos.set(paths)
   }
 
-  /** Sends what is shown; a submit during encoding waits for the newest photo list. */
+  /** Sends what is shown, once until its reply; a submit during encoding waits for the newest photo list. */
   async submit(): Promise<void> {
-    await this.photos.ready()
-    if (!this.requests.alive) return
+    if (this.sending) return
     this.sending = true
-    // Either way the inputs stay for another try.
-    const sent = this.deps.req.gopingjia(G.uid, this.order.oid, this.proPj, this.nr, this.pjPics, this.isAnonymous ? '1' : '2')
-    const env = await replyOf(this.requests, 'review', sent)
-    this.sending = false
-    if (env) this.deps.textToast(isOk(env) ? REVIEW_SENT : messageOf(env))
+    try {
+      await this.photos.ready()
+      if (!this.requests.alive) return
+      // Either way the inputs stay for another try.
+      const sent = this.deps.req.gopingjia(G.uid, this.order.oid, this.proPj, this.nr, this.pjPics, this.isAnonymous ? '1' : '2')
+      const env = await replyOf(this.requests, 'review', sent)
+      if (env) this.deps.textToast(isOk(env) ? REVIEW_SENT : messageOf(env), !isOk(env))
+    } finally {
+      this.sending = false
+    }
   }
 }

@@ -8,7 +8,7 @@ import { mapsOf, text, type Json } from './orderStates'
 export interface WuliuDeps {
   req: { getwuliu(order_code: string): Promise<Reply> }
   clipboard: () => Clipboard
-  textToast(t: string): void
+  textToast(t: string, refused?: boolean): void
 }
 
 export const COPIED = '已复制'
@@ -53,13 +53,15 @@ export class WuliuPageState {
   loaddate(order_code: string): void {
     this.requests.send('logistics', this.deps.req.getwuliu(order_code), (env) => {
       this.held = env
-      if (text(env.status) === '200') this.entries = mapsOf(env.data)
-      this.deps.textToast(messageOf(env))
+      const ok = text(env.status) === '200'
+      if (ok) this.entries = mapsOf(env.data)
+      this.deps.textToast(messageOf(env), !ok)
     })
   }
 
-  /** "已复制" only once the clipboard took the number. */
+  /** "已复制" only once the clipboard took the number; without a number the user's clipboard is left alone. */
   async copy(): Promise<void> {
+    if (this.nu === '') return
     try {
       await this.deps.clipboard().putText(this.nu)
     } catch {

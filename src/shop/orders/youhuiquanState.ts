@@ -26,7 +26,7 @@ export interface YouHuiquanDeps {
     getyouhuiquanlist(uid: string): Promise<Reply>
     duihuanyouhuiquan(uid: string, yhj_pwa: string): Promise<Reply>
   }
-  textToast(t: string): void
+  textToast(t: string, refused?: boolean): void
   /** Closes the coupons page. */
   close(): void
   fire(event: string): void
@@ -102,6 +102,6 @@ export class YouHuiquanpageState {
     const env = await replyOf(this.requests, 'coupon code', this.deps.req.duihuanyouhuiquan(G.uid, this.code))
     if (!env) return
     if (isOk(env)) this.getyouhuiquanlist()
-    else this.deps.textToast(messageOf(env))
+    else this.deps.textToast(messageOf(env), true)
   }
 }

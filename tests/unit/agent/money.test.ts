@@ -84,6 +84,15 @@ describe('the withdrawal page', () => {
     expect(t.dialogs).toEqual([[SHORT_OF_BALANCE, TIP_ICON]])
   })
 
+  it.each([['NaN'], ['-5'], ['1e+21'], ['abc']])('a loaded balance of %j is not money: the one shown stays', async (money) => {
+    const t = tixianPage()
+    t.state.initState()
+    await t.srv.answer({ result: '1', money: '50' })
+    t.state.initState()
+    await t.srv.answer({ result: '1', money })
+    expect(t.state.balance).toBe('50')
+  })
+
   it('shows the refusal of the balance and keeps it', async () => {
     const t = tixianPage()
     t.state.initState()
@@ -127,9 +136,13 @@ describe('the withdrawal page', () => {
   })
 
   it.each([
-    ['refused', { result: '0', message: '余额不足', money: '0' }, '50', []],
-    ['accepted without a balance', { result: '1', message: '提现成功' }, '50', ['tixian']],
-  ])('%s: the balance shown stays', async (_n, reply, balance, fired) => {
+    ['refused: the balance shown stays', { result: '0', message: '余额不足', money: '0' }, '50', []],
+    ['accepted without a balance: the one shown stays', { result: '1', message: '提现成功' }, '50', ['tixian']],
+    ...(['NaN', '-5', '1e+21', 'Infinity', ' 40', '40元', '.5', '4.', null, {}].map((money) => [
+      `accepted with ${JSON.stringify(money)}, which is not money: the balance shown stays`, { result: '1', message: '提现成功', money }, '50', ['tixian'],
+    ]) as Array<[string, { result: string; message: string; money?: unknown }, string, string[]]>),
+    ['accepted with 0.5: shown', { result: '1', message: '提现成功', money: '0.5' }, '0.5', ['tixian']],
+  ])('%s', async (_n, reply, balance, fired) => {
     const t = tixianPage()
     t.state.balance = '50'
     t.state.onAmountChanged('20')

@@ -185,9 +185,9 @@ describe('browser gallery', () => {
     const again = g.pickImages({ limit: 9, themeColor: 0 })
     answer([file('a.jpg', [1, 2, 3])])
     expect(await (await again)[0].file()).toBe(picked[0])
-    expect([...(await g.readBytes(picked[0]))]).toEqual([1, 2, 3])
+    expect([...new Uint8Array(await (await g.readFile(picked[0])).arrayBuffer())]).toEqual([1, 2, 3])
     expect(g.displayUrl(picked[1])).toBe(picked[1])
-    await expect(g.readBytes('blob:elsewhere')).rejects.toThrow()
+    await expect(g.readFile('blob:elsewhere')).rejects.toThrow()
   })
 
   it('a cancelled file dialog chooses nothing', async () => {

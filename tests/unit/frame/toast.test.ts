@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { overlay, showTextToast } from '@/frame/overlay'
+import { REFUSED_TEXT, overlay, showTextToast } from '@/frame/overlay'
 import { TOAST_MAX_CHARS, toastText } from '@/platform/toast'
 import { DomNativeToast } from '@/platform/domToast'
 
@@ -34,5 +34,25 @@ describe('toasts of long server messages', () => {
     ['😀'.repeat(TOAST_MAX_CHARS + 1), '😀'.repeat(TOAST_MAX_CHARS - 1) + '…'],
   ])('keeps a short text and never splits a character: %#', (text, shown) => {
     expect(toastText(text)).toBe(shown)
+  })
+})
+
+describe('a toast without a message', () => {
+  it.each<[string, boolean, string | null]>([
+    ['', true, REFUSED_TEXT],
+    [' \n ', true, REFUSED_TEXT],
+    ['', false, null],
+    ['  ', false, null],
+    ['该订单不能取消', true, '该订单不能取消'],
+    ['修改成功', false, '修改成功'],
+  ])('%j, refused %s, shows %j', (text, refused, shown) => {
+    showTextToast(text, refused)
+    expect(overlay.textToast?.text ?? null).toBe(shown)
+  })
+
+  it('a success without a message leaves the toast on screen as it was', () => {
+    showTextToast('已复制')
+    showTextToast('')
+    expect(overlay.textToast?.text).toBe('已复制')
   })
 })

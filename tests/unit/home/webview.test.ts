@@ -152,6 +152,19 @@ describe('loading', () => {
     expect(view.currentUrl()).toBe(SERVER + '/Shops/wzlist/types/2')
   })
 
+  it('replaces the page on show for every address after the first, so the app\'s history does not grow', () => {
+    const page = fakePage(SERVER)
+    const replace = vi.fn()
+    page.location.replace = replace
+    const { view } = makeView(page)
+    view.load(SERVER + '/a')
+    expect(view.frame.getAttribute('src')).toBe(SERVER + '/a')
+    view.load(SERVER + '/b')
+    view.reload()
+    expect(replace.mock.calls.map((c) => c[0])).toEqual([SERVER + '/b', SERVER + '/b'])
+    expect(view.frame.getAttribute('src')).toBe(SERVER + '/a')
+  })
+
   it('sandboxes the frame so a page cannot replace the app', () => {
     const { view } = makeView(null)
     const sandbox = view.frame.getAttribute('sandbox')!.split(' ')
@@ -166,6 +179,7 @@ describe('native plugin web view', () => {
     const plugin: WebViewPlugin = {
       open: vi.fn(async () => undefined),
       setFrame: vi.fn(async () => undefined),
+      setVisible: vi.fn(async () => undefined),
       setChannels: vi.fn(async () => undefined),
       loadUrl: vi.fn(async () => undefined),
       reload: vi.fn(async () => undefined),

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { EventBus } from '@/frame/bus'
 import { FakeCamera, FAKE_JPEG } from '@/platform/camera/fake'
 import { FakeFiles } from '@/platform/files'
+import { FakePhotoCodec } from '@/platform/photos'
 import { bytesToBase64 } from '@/base/bytes'
-import { _CustomeCameraPageState, CAPTURE_FOLDER } from '@/member/customeCamera'
+import { _CustomeCameraPageState, CAPTURE_FOLDER, CAPTURE_REFUSED } from '@/member/customeCamera'
 import { deferred, reply, flush } from './support'
 
 function make(opts: ConstructorParameters<typeof FakeCamera>[0] = {}, upload = () => Promise.resolve(reply({ result: '1' }))) {
@@ -13,15 +14,19 @@ function make(opts: ConstructorParameters<typeof FakeCamera>[0] = {}, upload = (
   const order: string[] = []
   bus.on((e) => order.push('event ' + String(e)))
   const uploads: Array<[string, string]> = []
+  const codec = new FakePhotoCodec()
+  const toasts: string[] = []
   const state = new _CustomeCameraPageState({
     camera, files, bus, uid: () => '7', now: () => 1700000000123,
+    photoCodec: () => codec,
+    textToast: (t) => toasts.push(t),
     changeheadimage: (uid, pic) => {
       uploads.push([uid, pic])
       return upload()
     },
     closeRoute: (r) => order.push('closed ' + JSON.stringify(r)),
   })
-  return { state, camera, files, order, uploads }
+  return { state, camera, files, order, uploads, codec, toasts }
 }
 
 describe('the head-image camera', () => {
@@ -37,8 +42,8 @@ describe('the head-image camera', () => {
     expect(camera.opened.map((c) => [c.description.id, c.wasDisposed])).toEqual([['cam1', true], ['cam0', true], ['cam1', false]])
   })
 
-  it.each([0, 1])('with %i cameras there is no camera, and neither shutter nor switch does anything', async (n) => {
-    const { state, camera, uploads } = make({ cameras: n })
+  it('with no camera neither shutter nor switch does anything', async () => {
+    const { state, camera, uploads } = make({ cameras: 0 })
     await state.start()
     expect(state.controller).toBeNull()
     expect(state.cover({ width: 375, height: 740 })).toBeNull()
@@ -46,6 +51,28 @@ describe('the head-image camera', () => {
     await state.shutter()
     expect(camera.opened).toEqual([])
     expect(uploads).toEqual([])
+  })
+
+  it('with one camera that one opens and takes the photo; the switch does nothing', async () => {
+    const { state, camera, uploads, order } = make({ cameras: 1 })
+    await state.start()
+    expect(state.controller?.description.id).toBe('cam0')
+    expect(state.cover({ width: 375, height: 740 })).not.toBeNull()
+    await state._onCameraSwitch()
+    expect(camera.opened.map((c) => [c.description.id, c.wasDisposed])).toEqual([['cam0', false]])
+    await state.shutter()
+    await flush()
+    expect(uploads).toEqual([['7', bytesToBase64(FAKE_JPEG)]])
+    expect(order).toEqual(['closed ""', 'event camera'])
+  })
+
+  it('a still that is no picture is refused with a message and the page stays', async () => {
+    const { state, codec, uploads, order, toasts } = make()
+    codec.refuse.add(new TextDecoder().decode(FAKE_JPEG))
+    await state.start()
+    await state.shutter()
+    await flush()
+    expect([uploads, order, toasts]).toEqual([[], [], [CAPTURE_REFUSED]])
   })
 
   it('one tap: one file named by the time, the bare Base64 sent, the page closed, then one "camera"', async () => {

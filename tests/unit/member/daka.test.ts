@@ -182,6 +182,25 @@ describe('check-in calendar marks', () => {
     expect(h.state.isMarked(2025, 12, 24)).toBe(true)
   })
 
+  it('paging December then November: replies in the other order leave November\'s count under November\'s calendar', async () => {
+    const h = harness()
+    h.state.start()
+    h.state.swipeMonth(-1)
+    h.state.swipeMonth(-1)
+    expect(h.getqitaDaka.fn.mock.calls).toEqual([['1001', 2025, 12], ['1001', 2025, 11]])
+    const [dec, nov] = [h.getqitaDaka.next(), h.getqitaDaka.next()]
+    nov.answer(month({ qiandao_num: '4', alltian: '100', jl: ['2'] }))
+    await settle()
+    dec.answer(month({ qiandao_num: '9', alltian: '100', jl: ['24'] }))
+    // The current month's reply, older still, tells today's state and its days.
+    h.getdaka.next().answer(month({ qiandao_num: '2', dayka: '1', jl: ['3'] }))
+    await settle()
+    expect(h.state.shown).toEqual({ year: 2025, month: 11 })
+    expect([h.state.monthCount, h.state.progressText]).toEqual(['4', '4/100'])
+    expect([h.state.isMarked(2025, 11, 2), h.state.isMarked(2025, 12, 24), h.state.isMarked(2026, 1, 3)]).toEqual([true, true, true])
+    expect(h.state.todayState).toBe('1')
+  })
+
   it('a refused month changes nothing', async () => {
     const h = harness()
     h.state.start()

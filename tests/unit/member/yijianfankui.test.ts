@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { _YijianfankuiPageState } from '@/member/yijianfankuiState'
 import { bytesToBase64 } from '@/base/bytes'
+import { PHOTO_REFUSED } from '@/frame/controls/photoTexts'
+import { FakePhotoCodec } from '@/platform/photos'
 import { endpoint, settle } from './support'
 
 const bytes = (s: string) => new TextEncoder().encode(s)
@@ -11,9 +13,9 @@ const b64 = (s: string) => bytesToBase64(bytes(s))
 function files() {
   const waiting = new Map<string, Array<() => void>>()
   const read = (path: string) =>
-    new Promise<Uint8Array>((resolve, reject) => {
+    new Promise<Blob>((resolve, reject) => {
       const list = waiting.get(path) ?? []
-      list.push(() => (path.startsWith('bad') ? reject(new Error('unreadable')) : resolve(bytes(path))))
+      list.push(() => (path.startsWith('bad') ? reject(new Error('unreadable')) : resolve(new Blob([bytes(path) as BlobPart]))))
       waiting.set(path, list)
     })
   const finish = async (path: string) => {
@@ -30,17 +32,19 @@ function harness() {
   let closed = 0
   const f = files()
   let picker: ((position: number, text: string) => void) | null = null
+  const codec = new FakePhotoCodec()
   const state = reactive(
     new _YijianfankuiPageState({
       reqMycenter: { yijianfankuitype: types.fn, postyijianfankui: post.fn },
       uid: () => '1001',
       textToast: (m) => toasts.push(m),
-      readBytes: f.read,
+      readFile: f.read,
+      photoCodec: () => codec,
       pickString: (_data, onPick) => (picker = onPick),
       close: () => closed++,
     }),
   )
-  return { state, types, post, toasts, files: f, closed: () => closed, pick: (i: number, t: string) => picker?.(i, t) }
+  return { state, types, post, toasts, codec, files: f, closed: () => closed, pick: (i: number, t: string) => picker?.(i, t) }
 }
 
 const ONTYLIST = { ontylist: [{ id: '3', typename: '功能建议' }, { id: '5', typename: '商品问题' }] }
@@ -71,12 +75,19 @@ describe('feedback photos', () => {
     expect(h.post.fn.mock.calls[0][4]).toBe(',' + b64('a') + ',' + b64('b'))
   })
 
-  it('an unreadable photo adds nothing; an empty list gives ""', async () => {
+  it('an unreadable photo or one that is no picture adds nothing, is named for its tile to go and is told once; an empty list gives ""', async () => {
     const h = harness()
-    h.state.onPhotos(['bad1', 'c'])
+    h.codec.refuse.add('nopic')
+    h.state.onPhotos(['bad1', 'c', 'nopic'])
     await h.files.finish('bad1')
     await h.files.finish('c')
+    await h.files.finish('nopic')
     expect(h.state.pic).toBe(',' + b64('c'))
+    expect(h.state.photos.refused).toEqual(['bad1', 'nopic'])
+    expect(h.toasts).toEqual([PHOTO_REFUSED])
+    h.state.onPhotos(['c'])
+    await settle()
+    expect([h.state.photos.refused, h.toasts]).toEqual([[], [PHOTO_REFUSED]])
     h.state.onPhotos([])
     await settle()
     expect(h.state.pic).toBe('')
@@ -84,6 +95,22 @@ describe('feedback photos', () => {
 })
 
 describe('feedback submit', () => {
+  it('taps while the photos are encoded, and until the reply, send one feedback', async () => {
+    const h = harness()
+    h.state.onPhotos(['a'])
+    void h.state.postyijianfankui()
+    void h.state.postyijianfankui()
+    await h.files.finish('a')
+    void h.state.postyijianfankui()
+    await settle()
+    expect(h.post.fn).toHaveBeenCalledTimes(1)
+    h.post.next().answer({ result: '0', message: '提交失败' })
+    await settle()
+    void h.state.postyijianfankui()
+    await settle()
+    expect(h.post.fn).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     [0, '3'],
     [1, '5'],

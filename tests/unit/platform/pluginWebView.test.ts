@@ -6,7 +6,7 @@ function fakePlugin() {
   const plugin = {
     addListener: vi.fn(async () => ({ remove: async () => undefined })),
   } as unknown as WebViewPlugin & Record<string, unknown>
-  for (const m of ['open', 'setFrame', 'setChannels', 'loadUrl', 'reload', 'close']) {
+  for (const m of ['open', 'setFrame', 'setVisible', 'setChannels', 'loadUrl', 'reload', 'close']) {
     plugin[m] = async (o: unknown) => void calls.push([m, o])
   }
   return { plugin, calls }
@@ -22,7 +22,7 @@ describe('the native web view', () => {
     })
     view.load('https://shop.example.com/goods')
     expect(calls).toEqual([
-      ['open', { id: expect.any(String), url: 'https://shop.example.com/goods', channels: ['jsObjA'], frame: expect.any(Object), origins: ['https://shop.example.com'] }],
+      ['open', { id: expect.any(String), url: 'https://shop.example.com/goods', channels: ['jsObjA'], frame: expect.any(Object), origins: ['https://shop.example.com'], visible: false }],
     ])
   })
 })

@@ -5,6 +5,8 @@ import { WuliuPageState } from '@/shop/orders/wuliuState'
 import { ShopClasspageState, classIdOf } from '@/shop/shopClassState'
 import { searchUrl } from '@/shop/urls'
 import { FakeGallery } from '@/platform/gallery'
+import { FakePhotoCodec } from '@/platform/photos'
+import { PHOTO_REFUSED } from '@/frame/controls/photoTexts'
 import { FakeClipboard, WebClipboard } from '@/platform/clipboard'
 import type { Reply } from '@/frame/envelope'
 import { BASE, deferred, freshApp, reply, settle, signIn } from '../home/support'
@@ -28,7 +30,7 @@ describe('star rule', () => {
     ['stops at five', [10, 1], '5.0'],
     ['steps down, never below a half', [1, 1, -1, -1, -1], '0.5'],
   ])('keys: %s', (_name, steps, text) => {
-    const s = new PingjiaPageState(undefined, { req: { gopingjia: vi.fn() }, gallery: () => new FakeGallery(), textToast: vi.fn() })
+    const s = new PingjiaPageState(undefined, { req: { gopingjia: vi.fn() }, gallery: () => new FakeGallery(), photoCodec: () => new FakePhotoCodec(), textToast: vi.fn() })
     for (const n of steps) s.stepStars(n)
     expect(s.proPj).toBe(text)
   })
@@ -37,14 +39,16 @@ describe('star rule', () => {
 describe('review', () => {
   const gopingjia = vi.fn<(...a: string[]) => Promise<Reply>>()
   const gallery = new FakeGallery()
+  const codec = new FakePhotoCodec()
   const make = (arg: unknown) => {
     const toast = vi.fn()
-    return { toast, s: new PingjiaPageState(arg, { req: { gopingjia }, gallery: () => gallery, textToast: toast }) }
+    return { toast, s: new PingjiaPageState(arg, { req: { gopingjia }, gallery: () => gallery, photoCodec: () => codec, textToast: toast }) }
   }
   beforeEach(() => {
     gopingjia.mockReset()
     gopingjia.mockResolvedValue(reply({ result: '1', message: '评价成功' }))
     gallery.bytes.clear()
+    codec.refuse.clear()
   })
 
   it.each([
@@ -79,7 +83,7 @@ describe('review', () => {
     await s.submit()
     gopingjia.mockResolvedValueOnce(reply({ result: 0, message: '该订单已评价' }))
     await s.submit()
-    expect(toast.mock.calls.flat()).toEqual(['评价成功，继续评价', '该订单已评价'])
+    expect(toast.mock.calls).toEqual([['评价成功，继续评价', false], ['该订单已评价', true]])
     expect(s.nr).toBe('nice')
   })
 
@@ -87,7 +91,7 @@ describe('review', () => {
     const { s } = make({ order_code: 'L1', goods_list: [] })
     const b64 = (t: string) => btoa(t)
     for (const p of ['p1', 'p2', 'p3']) gallery.bytes.set(p, new TextEncoder().encode(p + '-bytes'))
-    const read = vi.spyOn(gallery, 'readBytes')
+    const read = vi.spyOn(gallery, 'readFile')
     s.setPhotos(['p1', 'p2'])
     s.setPhotos(['p1', 'p2', 'p3'])
     s.setPhotos(['p2', 'p3'])
@@ -97,18 +101,53 @@ describe('review', () => {
     s.setPhotos(['p3', 'gone'])
     await s.submit()
     expect(gopingjia.mock.calls[1][4]).toBe(b64('p3-bytes'))
+    expect(s.photos.refused).toEqual(['gone'])
     s.setPhotos([])
     await s.submit()
     expect(gopingjia.mock.calls[2][4]).toBe('')
+  })
+
+  it('a picture that is no picture is refused with a message and sends nothing', async () => {
+    const { s, toast } = make({ order_code: 'L1', goods_list: [] })
+    gallery.bytes.set('doc', new TextEncoder().encode('not a picture'))
+    codec.refuse.add('not a picture')
+    s.setPhotos(['doc'])
+    await s.submit()
+    expect(gopingjia.mock.calls[0][4]).toBe('')
+    expect(toast.mock.calls[0][0]).toBe(PHOTO_REFUSED)
+  })
+
+  it('taps while the photos are encoded, and until the reply, post one review', async () => {
+    const { s } = make({ order_code: 'L1', goods_list: [] })
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    vi.spyOn(gallery, 'readFile').mockImplementation(async (p) => {
+      await slow
+      return new Blob([p])
+    })
+    let answer!: (r: Reply) => void
+    gopingjia.mockReturnValueOnce(new Promise<Reply>((r) => (answer = r)))
+    s.setPhotos(['slow'])
+    const first = s.submit()
+    void s.submit()
+    release()
+    await settle()
+    void s.submit()
+    await settle()
+    expect(gopingjia).toHaveBeenCalledTimes(1)
+    answer(reply({ result: '1', message: '评价成功' }))
+    await first
+    await s.submit()
+    expect(gopingjia).toHaveBeenCalledTimes(2)
   })
 
   it('a submit during encoding waits for the newest list, even one that comes while it waits', async () => {
     const { s } = make({ order_code: 'L1', goods_list: [] })
     let release!: () => void
     const slow = new Promise<void>((r) => (release = r))
-    vi.spyOn(gallery, 'readBytes').mockImplementation(async (p) => {
+    vi.spyOn(gallery, 'readFile').mockImplementation(async (p) => {
       if (p === 'slow') await slow
-      return new TextEncoder().encode(p)
+      return new Blob([p])
     })
     s.setPhotos(['slow'])
     const sent = s.submit()
@@ -180,7 +219,7 @@ describe('coupons', () => {
     await s.redeem()
     await settle()
     expect(redeem.mock.calls).toEqual([['1001', 'BAD'], ['1001', 'QIV2027']])
-    expect(d.textToast.mock.calls).toEqual([['优惠码无效']])
+    expect(d.textToast.mock.calls).toEqual([['优惠码无效', true]])
     expect(lists).toHaveBeenCalledTimes(1)
     expect(s.dialogOpen).toBe(true)
     s.closeDialog()
@@ -209,7 +248,7 @@ describe('logistics', () => {
     s.start()
     await settle()
     expect([s.nu, s.com, s.getstr(), s.entries.length]).toEqual(['SF1', '顺丰', '派送中', 3])
-    expect(toast).toHaveBeenCalledWith('ok')
+    expect(toast).toHaveBeenCalledWith('ok', false)
     expect(getwuliu.mock.calls).toEqual([['X']])
   })
 
@@ -218,16 +257,20 @@ describe('logistics', () => {
     getwuliu.mockResolvedValue(reply({ status: '500', message: '暂无物流信息', data: [{ status: 'x' }] }))
     s.start()
     await settle()
-    expect([s.entries, s.getstr(), toast.mock.calls]).toEqual([[], '', [['暂无物流信息']]])
+    expect([s.entries, s.getstr(), toast.mock.calls]).toEqual([[], '', [['暂无物流信息', true]]])
   })
 
-  it('"已复制" only once the clipboard took the number', async () => {
-    const { clip, toast, s } = wuliu()
+  it('"已复制" only once the clipboard took the number; without a number nothing is copied nor said', async () => {
+    const { getwuliu, clip, toast, s } = wuliu()
+    await s.copy()
+    getwuliu.mockResolvedValue(reply({ status: 200, message: '', nu: 'SF1' }))
+    s.start()
+    await settle()
     await s.copy()
     clip.refuse = new Error('denied')
     await s.copy()
-    expect(clip.texts).toEqual([''])
-    expect(toast.mock.calls).toEqual([['已复制']])
+    expect(clip.texts).toEqual(['SF1'])
+    expect(toast.mock.calls).toEqual([['', false], ['已复制']])
   })
 
   it('the browser clipboard reports a refusal', async () => {
@@ -269,7 +312,7 @@ describe('categories', () => {
   it('a refusal shows its message and leaves the page empty; a banner-less category\'s banner opens nothing', async () => {
     const r = page(undefined, { result: '0', message: '稍后再试' })
     await settle()
-    expect(r.deps.textToast).toHaveBeenCalledWith('稍后再试')
+    expect(r.deps.textToast).toHaveBeenCalledWith('稍后再试', true)
     expect(r.s.categories).toEqual([])
     r.s.tapBanner()
     const ok = page(undefined)

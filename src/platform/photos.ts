@@ -1,0 +1,119 @@
+import { log } from '@/base/log'
+import { boundPhoto } from './photoScale'
+import { slot } from './slot'
+
+/** Turns a photo the user picked or took into the Base64 text it is sent as. */
+export interface PhotoCodec {
+  /** Its own bytes when within the bound, else scaled down to it; null for an empty file or one that is no picture. */
+  toBase64(photo: Blob): Promise<string | null>
+  /** A photo is about to come (a gallery or a camera is open): get ready for it. */
+  prepare(): void
+}
+
+type Answer = { id: number; base64: string | null } | { id: number; unsupported: true }
+
+/** How long a worker with nothing to do is kept, so the next photo of the same visit finds it ready. */
+const IDLE_MS = 30_000
+
+/**
+ * Browsers and web views: the work goes to a worker, so the page keeps answering taps while a
+ * large photo is decoded; the worker ends when it has been idle a while, handing back its memory.
+ * Where a worker cannot draw, the page's own thread does it.
+ */
+export class BrowserPhotoCodec implements PhotoCodec {
+  private worker: Worker | null = null
+  private workerFails = typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function'
+  private readonly pending = new Map<number, (a: Answer | null) => void>()
+  private seq = 0
+  private idle: ReturnType<typeof setTimeout> | undefined
+
+  prepare(): void {
+    if (!this.workerFails) this.startWorker()
+  }
+
+  async toBase64(photo: Blob): Promise<string | null> {
+    if (photo.size === 0) return null
+    if (!this.workerFails) {
+      const a = await this.inWorker(photo)
+      if (a && !('unsupported' in a)) return a.base64
+      this.workerFails = true
+    }
+    try {
+      return await boundPhoto(photo)
+    } catch {
+      log.error('photo could not be scaled here')
+      return null
+    }
+  }
+
+  private inWorker(photo: Blob): Promise<Answer | null> {
+    const w = this.startWorker()
+    if (!w) return Promise.resolve(null)
+    clearTimeout(this.idle)
+    const id = ++this.seq
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve)
+      w.postMessage({ id, photo })
+    })
+  }
+
+  private startWorker(): Worker | null {
+    if (!this.worker) {
+      try {
+        this.worker = new Worker(new URL('./photoWorker.ts', import.meta.url), { type: 'module' })
+      } catch {
+        this.workerFails = true
+        return null
+      }
+      this.worker.onmessage = (e: MessageEvent<Answer>) => this.answered(e.data)
+      this.worker.onerror = () => this.failed()
+    }
+    if (this.pending.size === 0) this.waitIdle()
+    return this.worker
+  }
+
+  private answered(a: Answer): void {
+    const done = this.pending.get(a.id)
+    this.pending.delete(a.id)
+    if (this.pending.size === 0) this.waitIdle()
+    done?.(a)
+  }
+
+  private failed(): void {
+    log.error('photo worker failed')
+    this.workerFails = true
+    const waiting = [...this.pending.values()]
+    this.pending.clear()
+    this.stopWorker()
+    for (const r of waiting) r(null)
+  }
+
+  private waitIdle(): void {
+    clearTimeout(this.idle)
+    this.idle = setTimeout(() => this.stopWorker(), IDLE_MS)
+  }
+
+  private stopWorker(): void {
+    clearTimeout(this.idle)
+    this.worker?.terminate()
+    this.worker = null
+  }
+}
+
+/** Test double: any bytes but none go as they are; `refuse` names byte texts that are no picture. */
+export class FakePhotoCodec implements PhotoCodec {
+  readonly refuse = new Set<string>()
+  prepared = 0
+  prepare(): void {
+    this.prepared++
+  }
+  async toBase64(photo: Blob): Promise<string | null> {
+    const bytes = new Uint8Array(await photo.arrayBuffer())
+    if (bytes.length === 0 || this.refuse.has(new TextDecoder().decode(bytes))) return null
+    let bin = ''
+    for (const b of bytes) bin += String.fromCharCode(b)
+    return btoa(bin)
+  }
+}
+
+export const photoCodec = slot<PhotoCodec>(() => new BrowserPhotoCodec())

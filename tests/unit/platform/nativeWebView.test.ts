@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, provide, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useSettings } from '@/base/config'
+import { markDrawnOver } from '@/platform/drawnOver'
+import { FakeWebViewHost, PluginWebView, webViewHost, type WebViewPlugin } from '@/platform/webview'
+import { shownRect, type WebViewFrameRect } from '@/platform/webview/plugin'
+import { provideWebViewTab } from '@/platform/webview/stage'
+import { WEB_VIEW_STAGE } from '@/platform/webview/stageKey'
+import WebViewBox from '@/platform/webview/WebViewBox.vue'
+import { appDrawsOver } from '@/frame/covered'
+import { loading, overlay, showElementToast, showTextToast } from '@/frame/overlay'
+import { openModal } from '@/frame/modals'
+
+const SERVER = 'https://api.example.com'
+
+function placeAt(el: HTMLElement, x: number, y: number, width: number, height: number) {
+  el.getBoundingClientRect = () => ({ x, y, left: x, top: y, width, height, right: x + width, bottom: y + height, toJSON: () => ({}) }) as DOMRect
+}
+
+/** A plugin that records its calls in order, as "method" or "method {args}". */
+function recordingPlugin() {
+  const calls: Array<[string, Record<string, unknown>]> = []
+  const rec = (name: string) => vi.fn(async (o: Record<string, unknown>) => void calls.push([name, o]))
+  const plugin = {
+    open: rec('open'),
+    setFrame: rec('setFrame'),
+    setVisible: rec('setVisible'),
+    setChannels: rec('setChannels'),
+    loadUrl: rec('loadUrl'),
+    reload: rec('reload'),
+    close: rec('close'),
+    addListener: vi.fn(async () => ({ remove: async () => undefined })),
+  } as unknown as WebViewPlugin
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+  }
+  return { plugin, calls, settle }
+}
+
+/** A native view over a 375 × 600 element under a 46-pixel bar. */
+function openedView(shown: boolean) {
+  const rec = recordingPlugin()
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  placeAt(el, 0, 46, 375, 600)
+  const view = new PluginWebView(rec.plugin, el, { trustedOrigins: [SERVER], channels: {} })
+  view.setShown(shown)
+  view.load(SERVER + '/a')
+  return { ...rec, el, view }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the native view follows its element', () => {
+  it('opens hidden when not to be seen, and is laid out before it is shown; hiding sends nothing else', async () => {
+    const { calls, settle, el, view } = openedView(false)
+    await settle()
+    expect(calls[0]).toEqual(['open', expect.objectContaining({ visible: false, frame: { x: 0, y: 46, width: 375, height: 600 } })])
+
+    placeAt(el, 0, 46, 375, 400)
+    view.setShown(true)
+    view.setShown(true)
+    view.setShown(false)
+    placeAt(el, 0, 46, 375, 300)
+    view.setShown(false)
+    await settle()
+    const id = (calls[0][1] as { id: string }).id
+    expect(calls.slice(1)).toEqual([
+      ['setFrame', { id, frame: { x: 0, y: 46, width: 375, height: 400 } }],
+      ['setVisible', { id, visible: true }],
+      ['setVisible', { id, visible: false }],
+    ])
+    view.dispose()
+    await settle()
+    expect(calls.at(-1)).toEqual(['close', { id }])
+  })
+
+  it('is hidden while its element shows nothing (a covered route, a hidden tab)', async () => {
+    const { calls, settle, el, view } = openedView(true)
+    placeAt(el, 0, 0, 0, 0)
+    view.setShown(true)
+    await settle()
+    expect(calls.map((c) => c[0])).toEqual(['open', 'setVisible'])
+    expect(calls[1][1]).toMatchObject({ visible: false })
+  })
+
+  it.each<[string, Array<[number, number, number, number]>, WebViewFrameRect]>([
+    ['inside its scroller', [[0, 100, 375, 200], [0, 86, 375, 598]], { x: 0, y: 100, width: 375, height: 200 }],
+    ['reaching under the bars above and below its scroller', [[0, -56, 375, 740], [0, 86, 375, 598]], { x: 0, y: 86, width: 375, height: 598 }],
+    ['scrolled out of it', [[0, 700, 375, 200], [0, 86, 375, 598]], { x: 0, y: 700, width: 375, height: 0 }],
+  ])('covers only what the page shows of its element: %s', (_name, [box, scroller], want) => {
+    const outer = document.createElement('div')
+    outer.style.overflowY = 'auto'
+    const el = document.createElement('div')
+    outer.appendChild(el)
+    document.body.appendChild(outer)
+    placeAt(el, ...box)
+    placeAt(outer, ...scroller)
+    Object.defineProperty(outer, 'clientWidth', { value: scroller[2] })
+    Object.defineProperty(outer, 'clientHeight', { value: scroller[3] })
+    expect(shownRect(el)).toEqual(want)
+  })
+})
+
+describe('a web view box on its stage', () => {
+  afterEach(() => webViewHost.set(null))
+
+  it('is shown while its page is current and clear, acts while it is current, and narrows to its tab', async () => {
+    useSettings({ baseUrl: SERVER } as never)
+    const host = new FakeWebViewHost()
+    webViewHost.set(host)
+    const stage = reactive({ current: true, clear: true, tab: true })
+    const Page = defineComponent({
+      setup() {
+        provide(WEB_VIEW_STAGE, { current: () => stage.current, clear: () => stage.clear })
+        return () => h(Tab)
+      },
+    })
+    const Tab = defineComponent({
+      setup() {
+        provideWebViewTab(() => stage.tab)
+        return () => h(WebViewBox, { url: SERVER + '/a', channels: { jsObjA: () => undefined } })
+      },
+    })
+    const w = mount(Page, { attachTo: document.body })
+    const view = host.views[0]
+    const seen: Array<[boolean | null, boolean]> = []
+    const look = async () => {
+      await nextTick()
+      seen.push([view.shown, view.post('jsObjA', '1')])
+    }
+    await look()
+    stage.clear = false
+    await look()
+    stage.clear = true
+    stage.tab = false
+    await look()
+    stage.tab = true
+    stage.current = false
+    await look()
+    stage.current = true
+    await look()
+    expect(seen).toEqual([[true, true], [false, true], [false, false], [false, false], [true, true]])
+    w.unmount()
+    expect(view.disposed).toBe(true)
+  })
+})
+
+describe('what the app draws over its pages', () => {
+  afterEach(() => {
+    loading.closeAll()
+    overlay.textToast = null
+    overlay.elementToasts.splice(0)
+  })
+
+  it.each<[string, () => () => void]>([
+    ['the loading overlay', () => (loading.open(), () => loading.closeAll())],
+    ['a text toast', () => (showTextToast('已保存'), () => (overlay.textToast = null))],
+    ['an element toast', () => (showElementToast('t', defineComponent({ render: () => null })), () => overlay.elementToasts.splice(0))],
+    ['a modal of the page on top', () => openModal({ dismiss: () => undefined, onTop: () => true })],
+    ['a sheet of the platform layer', () => markDrawnOver()],
+  ])('counts %s', (_name, show) => {
+    expect(appDrawsOver()).toBe(false)
+    const hide = show()
+    expect(appDrawsOver()).toBe(true)
+    hide()
+    expect(appDrawsOver()).toBe(false)
+  })
+
+  it('leaves out a modal left open beneath another page', () => {
+    const close = openModal({ dismiss: () => undefined, onTop: () => false })
+    expect(appDrawsOver()).toBe(false)
+    close()
+  })
+})
