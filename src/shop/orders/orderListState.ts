@@ -15,7 +15,7 @@ export { ORDER_TABS, initialTab }
 
 export const REVIEW_TAB = 4
 /** Cards drawn at first and added each time the end of the drawn list comes near: about a screenful. */
-export const CARDS_PER_SCREEN = 6
+export const CARDS_PER_SCREEN = 4
 
 export interface OrderListRequests extends OrderRequests {
   getOderList(uid: string, state: string): Promise<Reply>
