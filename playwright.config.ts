@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './tests/e2e/support/chromium'
 
+// The phone the tests run at; E2E_VIEWPORT=390x844 runs them all at another size.
+const [width, height] = (process.env.E2E_VIEWPORT ?? '375x740').split('x').map(Number)
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
@@ -11,7 +14,7 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    viewport: { width: 375, height: 740 },
+    viewport: { width, height },
     deviceScaleFactor: 2,
     isMobile: false,
     hasTouch: false,
