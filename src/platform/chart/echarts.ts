@@ -12,7 +12,18 @@ export function mountChart(el: HTMLElement, option: ChartOption): ChartHandle {
   // The chart describes its data to screen readers.
   const withAria = (o: ChartOption): ChartOption => ({ aria: { enabled: true }, ...o })
   chart.setOption(withAria(option), true)
-  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => chart.resize())
+  // Redrawn only for a new size it can be seen at: a page covered by another, or a tab not on show,
+  // has no size, and drawing it at none and then at its size again is all the work of two charts.
+  let drawn = { width: el.clientWidth, height: el.clientHeight }
+  const observer =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          const { width, height } = entries[entries.length - 1].contentRect
+          if (width === 0 || height === 0 || (width === drawn.width && height === drawn.height)) return
+          drawn = { width, height }
+          chart.resize()
+        })
   observer?.observe(el)
   return {
     setOption: (o) => chart.setOption(withAria(o), true),
