@@ -79,6 +79,22 @@ test.describe('goods and cart', () => {
   })
 })
 
+test('the banner moves on by itself, back to the first after the last, and opens the goods of the slide on show', async ({ openApp, page }) => {
+  await openApp({ prefs: SIGNED_IN })
+  await page.getByRole('tab', { name: '购物' }).click()
+  const dots = page.locator('.banner .dots i')
+  await expect(dots).toHaveCount(3)
+  await expect(dots.nth(0)).toHaveClass(/on/)
+  await expect(dots.nth(1)).toHaveClass(/on/, { timeout: 5000 })
+  await expect(dots.nth(2)).toHaveClass(/on/, { timeout: 5000 })
+  await expect(dots.nth(0)).toHaveClass(/on/, { timeout: 5000 })
+  await expect(dots.nth(1)).toHaveClass(/on/, { timeout: 5000 })
+  // Tapped as it stands still: the slide in view is the one whose goods open.
+  await expect(page.getByTestId('banner-1')).toBeInViewport({ ratio: 0.99 })
+  await page.getByTestId('banner-1').click()
+  await expect(frameSrc(page, 'gooddetail')).toHaveAttribute('src', /\/gid\/12(\/|$)/)
+})
+
 test('a foreign link, traversal messages and a double submission reach nothing beyond one order', async ({ openApp, page, standIn }) => {
   const before = orderStore(standIn).orders.length
   await openApp({ prefs: SIGNED_IN })
