@@ -101,3 +101,16 @@ test('the screens a shown screen opens are fetched once it has painted and the p
   await expect.poll(() => fetched('OderListpage')).toBe(true)
   expect(await fetched('TixianPage')).toBe(false)
 })
+
+test("the skin report's drawings are fetched with its code, before the tab is first opened", async ({ openApp, page }) => {
+  await openApp(signedIn)
+  const drawings = ['chongxinjiance', 'zhuanfafenxiang', 'sj2_03', 'sj11', 'hffangan', 'zsb01', 'bottomline', 'sj-alertimg4', 'sj-alertimg5', 'sj-alertimg6']
+  const fetched = () =>
+    page.evaluate(
+      (names) => names.filter((n) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.split('/').pop()!.startsWith(n + '-'))),
+      drawings,
+    )
+  await expect.poll(fetched).toEqual(drawings)
+  await page.getByRole('tab', { name: '美肤' }).click()
+  await expect(page.getByTestId('overall-score')).toHaveText('78')
+})

@@ -30,7 +30,10 @@ export function mountChart(el: HTMLElement, option: ChartOption): ChartHandle {
     resize: () => chart.resize(),
     dispose: () => {
       observer?.disconnect()
-      chart.dispose()
+      // Its element is leaving with its page: what replaces the page paints first, then the
+      // library lets go of its canvas and listeners.
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => chart.dispose(), { timeout: 1000 })
+      else chart.dispose()
     },
   }
 }
