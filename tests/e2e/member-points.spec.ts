@@ -12,6 +12,13 @@ const asked = (s: StandIn, from = 0) =>
     return [f.status, f.p]
   })
 
+test('a first page that leaves the end of the ledger near the view asks for the next one without a scroll', async ({ page, openApp, standIn }) => {
+  await openApp({ prefs: { first: 'false', user: storedUser() } })
+  await openEntry(page, '积分')
+  await expect(page.locator('[data-route="myjifen"]').getByTestId('ledger-row').first()).toBeVisible()
+  await expect.poll(() => asked(standIn)).toEqual([['', '1'], ['', '2']])
+})
+
 test('the points ledger pages, runs out, and starts again on a refresh and on a filter change', async ({ page, openApp, standIn }) => {
   await openApp({ prefs: { first: 'false', user: storedUser() } })
   await expect(page.getByRole('tab', { name: '梳妆台' })).toBeVisible()
