@@ -29,17 +29,55 @@ export interface SkinDeps {
   textToast(msg: string): void
 }
 
+/** Two records show the same report when every field is the same. */
+function sameRecord(a: TestRecord | null, b: TestRecord | null): boolean {
+  if (a === null || b === null) return a === b
+  return a.id === b.id && a.imgs === b.imgs && a.txt === b.txt && a.addtime === b.addtime
+}
+
+/**
+ * The records the skin tab last showed, for one user, in memory only: the tab shows them at once
+ * the next time it is chosen while it asks again, instead of an empty area until the reply. A new
+ * test makes them stale, so they are forgotten when one is stored.
+ */
+export class LastReport {
+  private kept: { uid: string; lists: TestRecord; twoxx: TestRecord | null } | null = null
+
+  keep(uid: string, lists: TestRecord, twoxx: TestRecord | null): void {
+    this.kept = { uid, lists, twoxx }
+  }
+
+  recall(uid: string): { lists: TestRecord; twoxx: TestRecord | null } | null {
+    return this.kept && this.kept.uid === uid ? this.kept : null
+  }
+
+  forget(): void {
+    this.kept = null
+  }
+}
+
 /** The skin tab: fetches the latest and previous test and hands them to the report. */
 export class SkinPageState {
   lists: TestRecord | null = null
   twoxx: TestRecord | null = null
+  /** Grows whenever other records replace those shown, so the report is made afresh for them. */
+  version = 0
   /** The last load failed (no answer, a bad status or reply): the tab says so and a tap loads again. */
   failed = false
   private alive = true
   private readonly deps: SkinDeps
 
-  constructor(deps: SkinDeps) {
+  constructor(
+    deps: SkinDeps,
+    private readonly last: LastReport = new LastReport(),
+  ) {
     this.deps = markRaw(deps)
+    this.last = markRaw(last)
+    const kept = deps.signedIn() ? last.recall(deps.uid()) : null
+    if (kept) {
+      this.lists = kept.lists
+      this.twoxx = kept.twoxx
+    }
   }
 
   start(): void {
@@ -58,8 +96,12 @@ export class SkinPageState {
     const r = readSkinResultReply(reply)
     if (r.kind === 'noTest' || r.kind === 'unusable' || !this.alive) return
     if (r.kind === 'refused') return this.deps.textToast(r.message)
+    this.last.keep(this.deps.uid(), r.lists, r.twoxx)
+    // The same records as shown: the report on screen stays as it is.
+    if (sameRecord(this.lists, r.lists) && sameRecord(this.twoxx, r.twoxx)) return
     this.twoxx = r.twoxx
     this.lists = r.lists
+    this.version++
   }
 
   /** A tap on the failure text. */

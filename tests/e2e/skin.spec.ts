@@ -104,3 +104,38 @@ test.describe('skin test road', () => {
     await expect(page.getByTestId('head-large').locator('img')).toHaveAttribute('src', second)
   })
 })
+
+test('coming back to the skin tab shows its last report while it asks again; a new test is never shown late', async ({ openApp, standIn }) => {
+  const page = await openSkinTab(openApp)
+  await expect(overall(page)).toHaveText('78')
+  const tab = (name: string) => page.locator('.tab-bar').getByRole('tab', { name, exact: true })
+
+  // Replies held back until released: what the tab shows meanwhile is what it kept.
+  let release = () => {}
+  await page.route('**/Index/cun_log', async (r) => {
+    await new Promise<void>((go) => (release = go))
+    await r.continue()
+  })
+  const asked = standIn.requests('/Index/cun_log').length
+  await tab('梳妆台').click()
+  await tab('美肤').click()
+  await expect(overall(page)).toHaveText('78')
+  release()
+  await expect.poll(() => standIn.requests('/Index/cun_log').length).toBeGreaterThan(asked)
+  await expect(overall(page)).toHaveText('78')
+
+  await page.unroute('**/Index/cun_log')
+  await shoot(page, standIn, { scores: [60, 61, 62, 63, 64, 65, 66, 67], skinType: 'dry', color: 'youhei', age: 31 })
+  await expect(overall(page)).toHaveText('63')
+  // After a new test the kept report is stale: the tab waits for the reply instead.
+  await page.route('**/Index/cun_log', async (r) => {
+    await new Promise<void>((go) => (release = go))
+    await r.continue()
+  })
+  await tab('梳妆台').click()
+  await tab('美肤').click()
+  await expect(page.locator('[data-page="SkinPage"]')).toBeVisible()
+  await expect(page.getByTestId('skin-card')).toHaveCount(0)
+  release()
+  await expect(overall(page)).toHaveText('63')
+})

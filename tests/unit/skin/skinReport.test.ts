@@ -3,7 +3,7 @@ import { EventBus } from '@/frame/bus'
 import { log } from '@/base/log'
 import type { Reply } from '@/frame/envelope'
 import { SKIN_ITEMS, type TestRecord } from '@/skin/analysis'
-import { SkinPageState, SkinTestResultPageState, RELOAD_DELAY_MS, type ReportDeps } from '@/skin/skinReport'
+import { LastReport, SkinPageState, SkinTestResultPageState, RELOAD_DELAY_MS, type ReportDeps } from '@/skin/skinReport'
 import { tapScore } from '@/skin/skinCard'
 import { DEFAULT_SETTINGS, planText } from '@/skin/carePlan'
 import { analysisText, deferred, flush, reply, type Deferred } from './support'
@@ -132,6 +132,52 @@ describe('skin tab', () => {
     await t.state.getskinresult()
     expect(t.textToast).not.toHaveBeenCalled()
     expect(t.state.lists).toBeNull()
+  })
+
+  describe('the report it last showed', () => {
+    function visit(last: LastReport, uid = '1001', signedIn = true) {
+      const home = { getSkinResult: vi.fn(async (_uid: string) => reply({ result: '1', lists: LATEST, twoxx: PREVIOUS })), gethufufangan: vi.fn() }
+      const textToast = vi.fn()
+      const state = new SkinPageState({ home, uid: () => uid, signedIn: () => signedIn, textToast }, last)
+      return { state, home, textToast }
+    }
+
+    it('is shown at once on the next visit, for the same signed-in user only', async () => {
+      const last = new LastReport()
+      await visit(last).state.getskinresult()
+      const again = visit(last)
+      expect([again.state.showsReport, again.state.lists, again.state.twoxx]).toEqual([true, LATEST, PREVIOUS])
+      expect(visit(last, '2002').state.showsReport).toBe(false)
+      expect(visit(last, '1001', false).state.lists).toBeNull()
+      last.forget()
+      expect(visit(last).state.showsReport).toBe(false)
+    })
+
+    it.each([
+      ['the same records', { result: '1', lists: LATEST, twoxx: PREVIOUS }, LATEST, PREVIOUS, 0, null],
+      ['a newer test', { result: '1', lists: NEWEST, twoxx: LATEST }, NEWEST, LATEST, 1, null],
+      ['the same test, changed', { result: '1', lists: { ...LATEST, imgs: 'http://site.test/other.jpg' }, twoxx: PREVIOUS }, { ...LATEST, imgs: 'http://site.test/other.jpg' }, PREVIOUS, 1, null],
+      ['a refusal', { result: '0', message: '服务繁忙', lists: { id: 5 } }, LATEST, PREVIOUS, 0, '服务繁忙'],
+    ])('the fresh reply brings %s', async (_n, body, lists, twoxx, remade, toast) => {
+      const last = new LastReport()
+      await visit(last).state.getskinresult()
+      const again = visit(last)
+      again.home.getSkinResult.mockResolvedValue(reply(body))
+      await again.state.getskinresult()
+      expect([again.state.lists, again.state.twoxx, again.state.version]).toEqual([lists, twoxx, remade])
+      expect(again.textToast.mock.calls).toEqual(toast ? [[toast]] : [])
+      // What the next visit starts from.
+      expect(visit(last).state.lists).toEqual(lists)
+    })
+
+    it('stays on screen when the fresh request fails', async () => {
+      const last = new LastReport()
+      await visit(last).state.getskinresult()
+      const again = visit(last)
+      again.home.getSkinResult.mockRejectedValue(new Error('offline'))
+      await again.state.getskinresult()
+      expect([again.state.showsReport, again.state.showsFailure]).toEqual([true, false])
+    })
   })
 })
 
