@@ -97,9 +97,9 @@ test.describe('referral poster', () => {
     await expect(items).toHaveCount(POSTER_BACKGROUNDS.length)
     const poster = screen.getByTestId('poster')
     await expect(poster.locator('img').first()).toHaveAttribute('src', standIn.url + POSTER_BACKGROUNDS[0].pic)
-    await swipeLeft(page, screen.locator('.van-swipe'))
+    await swipeLeft(page, screen.locator('.peek-carousel'))
     await expect(poster.locator('img').first()).toHaveAttribute('src', standIn.url + POSTER_BACKGROUNDS[1].pic)
-    await swipeLeft(page, screen.locator('.van-swipe'))
+    await swipeLeft(page, screen.locator('.peek-carousel'))
     await expect(poster.locator('img').first()).toHaveAttribute('src', standIn.url + POSTER_BACKGROUNDS[2].pic)
     await expect(poster.locator('img').nth(1)).toHaveAttribute('src', standIn.url + '/uploads/qrcode/1001.png')
 
