@@ -66,11 +66,9 @@ export class SkinPageState {
   failed = false
   private alive = true
   private readonly deps: SkinDeps
+  private readonly last: LastReport
 
-  constructor(
-    deps: SkinDeps,
-    private readonly last: LastReport = new LastReport(),
-  ) {
+  constructor(deps: SkinDeps, last: LastReport = new LastReport()) {
     this.deps = markRaw(deps)
     this.last = markRaw(last)
     const kept = deps.signedIn() ? last.recall(deps.uid()) : null
