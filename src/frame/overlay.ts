@@ -1,4 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue'
+import { toastText } from '@/platform/toastText'
 
 /** A toast made of any element: a component with its props, shown under a key. */
 export interface ElementToast {
@@ -7,7 +8,6 @@ export interface ElementToast {
   component: Component
   props: Record<string, unknown>
 }
-import { toastText } from '@/platform/toast'
 
 /** The toast-and-loading layer's state, rendered by the app root above every route. */
 export const overlay = reactive({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { REFUSED_TEXT, overlay, showTextToast } from '@/frame/overlay'
-import { TOAST_MAX_CHARS, toastText } from '@/platform/toast'
+import { TOAST_MAX_CHARS, toastText } from '@/platform/toastText'
 import { DomNativeToast } from '@/platform/domToast'
 
 const HUGE = '服务器错误'.repeat(40_000)
