@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { EventBus } from '@/frame/bus'
 import { SdkHandle, type WeChatHandle } from '@/platform/sdk'
 import { CheckoutPageState } from '@/shop/webPageState'
@@ -21,12 +22,12 @@ function checkout(page: 'buygood' | 'shopcartbuy', url = `${BASE}/Shops/jiesuan_
     fire: (e) => did.push(['fire', e]),
     signedIn: () => true,
     addToCart: () => undefined,
-    textToast: (t) => did.push(['page toast', t]),
+    toasts: textToastsOver((t) => did.push(['page toast', t])),
     gopay: (_uid, path) => (posted.push(path), new Promise((r) => (answer = (b) => r(reply(b))))),
     uid: () => '1001',
     wechat: new SdkHandle() as unknown as WeChatHandle,
     bus,
-    pay: { nav: { push: (n, a) => did.push(['push', n, a]), popUntil: (n) => did.push(['popUntil', n]) }, fire: (e) => did.push(['fire', e]), toast: (t) => did.push(['toast', t]) },
+    pay: { nav: { push: (n, a) => did.push(['push', n, a]), popUntil: (n) => did.push(['popUntil', n]) }, fire: (e) => did.push(['fire', e]), toasts: textToastsOver((t) => did.push(['toast', t])) },
   })
   s.start()
   return { s, bus, posted, did, answer: (b: unknown) => answer(b) }
