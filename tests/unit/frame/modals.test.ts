@@ -7,13 +7,14 @@ import { useBackDismiss } from '@/frame/controls/backDismiss'
 /** A modal in a route layer: shown while `open`, closed by the back key as `dismissed` records. */
 function modal(layer: HTMLElement, name: string, dismissed: string[]) {
   const open = ref(true)
+  const box = ref<HTMLElement | null>(null)
   const Modal = defineComponent({
     setup() {
       useBackDismiss(() => open.value, () => {
         dismissed.push(name)
         open.value = false
-      })
-      return () => h('div', { class: 'modal' }, name)
+      }, () => box.value)
+      return () => h('div', { class: 'modal', ref: box }, name)
     },
   })
   const host = document.createElement('div')

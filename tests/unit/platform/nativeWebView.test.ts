@@ -122,7 +122,7 @@ describe('a web view box on its stage', () => {
     const Tab = defineComponent({
       setup() {
         provideWebViewTab(() => stage.tab)
-        return () => h(WebViewBox, { url: SERVER + '/a', channels: { jsObjA: () => undefined } })
+        return () => h(WebViewBox, { url: SERVER + '/a', title: '页面', channels: { jsObjA: () => undefined } })
       },
     })
     const w = mount(Page, { attachTo: document.body })
