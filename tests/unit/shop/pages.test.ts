@@ -114,4 +114,10 @@ describe('shop tab', () => {
     ])
     expect(s.picture('/a.png')).toBe('http://srv.test/a.png')
   })
+
+  it('names each tile by its goods where the entry names them, else by its place', async () => {
+    const { s } = tab(new EventBus(), { tglist: [{ pic: '/a.png', goods_id: '7', goods_name: ' 美肤仪 ' }, { pic: '/b.png', goods_id: '9', goods_name: { a: 1 } }] })
+    await flush()
+    expect([0, 1, 2, 3].map((k) => s.tileName(k))).toEqual(['美肤仪', '推荐商品 2', '推荐商品 3', '推荐商品 4'])
+  })
 })
