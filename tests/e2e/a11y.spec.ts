@@ -51,6 +51,13 @@ const SCREENS: Array<[string, (open: Open) => Promise<Page>]> = [
     await expect.poll(() => topRoute(page)).toBe('skintest')
     return page
   }],
+  ['a goods page of the server', async (open) => {
+    const page = await open(signedIn)
+    await page.getByRole('tab', { name: '购物', exact: true }).click()
+    await page.getByTestId('tile-0').click()
+    await expect(top(page).locator('iframe')).toBeVisible()
+    return page
+  }],
   ['a category of the shop', async (open) => {
     const page = await open(signedIn)
     await page.getByRole('tab', { name: '购物', exact: true }).click()
@@ -239,8 +246,7 @@ test.describe('names and roles', () => {
   })
 
   test('a server page\'s frame is named by its screen\'s title', async ({ openApp }) => {
-    const page = await SCREENS.find(([s]) => s === 'shop tab')![1](openApp)
-    await page.getByTestId('tile-0').click()
+    const page = await SCREENS.find(([s]) => s === 'a goods page of the server')![1](openApp)
     await expect.poll(() => topRoute(page)).toBe('gooddetail')
     const title = (await top(page).locator('.van-nav-bar__title').innerText()).trim()
     expect(title).not.toBe('')
