@@ -3,6 +3,7 @@ import { paths } from '@/frame/facades'
 import { log } from '@/base/log'
 import { safeSegment, safeSegments, UnsafePathError } from '@/frame/paths'
 import type { ChannelHandler } from '@/platform/webview'
+import type { TextToasts } from '@/frame/overlay'
 
 /** What one script channel of the agent pages does with the page's message. */
 export type AgentChannel =
@@ -73,7 +74,7 @@ export interface AgentChannelHost {
   /** Reloads this page's web view (when it has one). */
   reload(): void
   fire(event: string): void
-  toast(text: string, refused?: boolean): void
+  toasts: TextToasts
   /** This page's message dialog. */
   dialog(message: string): void
   /** Starts the WeChat account binding. */
@@ -152,7 +153,7 @@ export function agentChannels(host: AgentChannelHost): Record<string, ChannelHan
     sent.then((r) => {
       const env = decoded(r)
       if (!env || !host.alive()) return
-      host.toast(messageOf(env), !isOk(env))
+      host.toasts.reply(env)
       if (reply === 'toastAndCloseOnOk' && isOk(env)) host.close()
     }, failed(name))
   }

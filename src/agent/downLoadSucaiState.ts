@@ -6,6 +6,7 @@ import type { Files } from '@/platform/files'
 import type { GallerySaver } from '@/platform/sdk'
 import { pictureOnImageRoot } from './pictureAddress'
 import { capturePoster, errorText, writePng, type PosterKey } from './posterFile'
+import type { TextToasts } from '@/frame/overlay'
 
 export interface DownLoadSucaiDeps {
   baseImageUrl(): string
@@ -13,7 +14,7 @@ export interface DownLoadSucaiDeps {
   files: Files
   gallery: GallerySaver
   key: PosterKey
-  textToast(msg: string): void
+  toasts: TextToasts
 }
 
 export class _DownLoadSucaiPageState {
@@ -42,17 +43,17 @@ export class _DownLoadSucaiPageState {
    * "保存成功！" only when both have taken it: the user wants the picture in the gallery.
    */
   async saveimagetoxiangce(): Promise<void> {
-    const { capture, key, files, gallery, textToast } = this.deps
+    const { capture, key, files, gallery, toasts } = this.deps
     const png = await capturePoster(capture, key)
-    if (!png) return textToast('保存失败！')
+    if (!png) return toasts.text('保存失败！')
     try {
       const path = await writePng(files, await files.documentsPath(), png)
       const saved = await gallery.save(await files.fileUri(path))
       log.info('gallery ' + saved.uri)
     } catch (e) {
       log.error('保存-----' + errorText(e))
-      return textToast('保存失败！')
+      return toasts.text('保存失败！')
     }
-    textToast('保存成功！')
+    toasts.text('保存成功！')
   }
 }

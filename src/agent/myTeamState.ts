@@ -3,6 +3,7 @@ import type { EventBus, Subscription } from '@/frame/bus'
 import type { ChannelHandler, WebView } from '@/platform/webview'
 import { agentChannels, type AgentRequests } from './agentChannels'
 import { showDialog } from './pageKit'
+import type { TextToasts } from '@/frame/overlay'
 
 /** Icon of every message dialog of the in-app web page. */
 import { TIP_ICON } from '@/frame/controls/MessageDialog'
@@ -22,7 +23,7 @@ export interface MyTeamDeps {
   baseUrl: () => string
   uid: () => string
   requests: () => AgentRequests
-  toast: (text: string, refused?: boolean) => void
+  toasts: TextToasts
   /** The app's message dialog. */
   dialog: (message: string, image: string) => void
   /** Makes this page's WeChat account binding; its outcomes go to the page's dialog. */
@@ -58,7 +59,7 @@ export class _MyTeamPageState {
         push: (route, arg) => void deps.nav.push(route, arg),
         reload: () => this.controller?.reload(),
         fire: (e) => deps.bus.fire(e),
-        toast: deps.toast,
+        toasts: deps.toasts,
         dialog: (m) => this.showerrordialog(m, TIP_ICON),
         bind: () => this.binding.start(),
         close: () => deps.nav.remove(deps.routeKey),

@@ -3,6 +3,7 @@ import { isOk, textOf, type Reply } from '@/frame/envelope'
 import type { Subscription } from '@/frame/bus'
 import { listOf } from './money'
 import { onReply } from '@/frame/pageRequests'
+import type { TextToasts } from '@/frame/overlay'
 
 export interface LedgerRow {
   name: string
@@ -15,7 +16,7 @@ export interface MyZhanghuDeps {
   uid: () => string
   bus: { on(fn: (event: unknown) => void): Subscription }
   nav: { push(name: string, arg?: unknown): unknown }
-  toast: (text: string, refused?: boolean) => void
+  toasts: TextToasts
   /** Opens the year-and-month picker; `picked` gets the month as "2020-7". */
   pickMonth: (picked: (text: string) => void) => void
 }
@@ -52,7 +53,7 @@ export class _MyZhanghupageState {
     const current = () => this.alive && n === this.seq
     return onReply(sent, current, (env) => {
       this.refreshing = false
-      if (!isOk(env)) return this.deps.toast(textOf(env.txms), true)
+      if (!isOk(env)) return this.deps.toasts.refusal(textOf(env.txms))
       this.ledger = listOf(env.mxlist).map((e) => ({ name: textOf(e.name), times: textOf(e.times), money: textOf(e.money) }))
       this.balance = textOf(env.money)
     }, () => (this.refreshing = false))

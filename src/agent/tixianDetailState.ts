@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import { isOk, messageOf, textOf, type Reply } from '@/frame/envelope'
 import { listOf } from './money'
 import { onReply } from '@/frame/pageRequests'
+import type { TextToasts } from '@/frame/overlay'
 
 /** The text of a withdrawal's state code; any other value is "异常". */
 export function getstatesText(status: unknown): string {
@@ -24,7 +25,7 @@ export function recordRow(r: Record<string, unknown>): TixianRecordRow {
 export interface TixianDetailDeps {
   requests: () => { getTixiandetailList(uid: string, status: string, p: number): Promise<Reply> }
   uid: () => string
-  toast: (text: string, refused?: boolean) => void
+  toasts: TextToasts
 }
 
 /** The withdrawal records, paged by the server: first page on opening and on pull-down, more on pull-up. */
@@ -72,7 +73,7 @@ export class _TixianDetailState {
     const current = () => this.alive && gen === this.generation
     return onReply(sent, current, (env) => {
       this.refreshing = false
-      if (!isOk(env)) return this.deps.toast(messageOf(env), true)
+      if (!isOk(env)) return this.deps.toasts.refusal(messageOf(env))
       this.records = listOf(env.llists)
       this.loaded = true
       this.nextPage = this.records.length > 0 ? 2 : 1
@@ -93,7 +94,7 @@ export class _TixianDetailState {
       this.loading = false
       if (!isOk(env)) {
         this.error = true
-        return this.deps.toast(messageOf(env), true)
+        return this.deps.toasts.refusal(messageOf(env))
       }
       const more = listOf(env.llists)
       this.records = [...this.records, ...more]

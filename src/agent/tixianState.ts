@@ -6,6 +6,7 @@ import { exceedsBalance, isMoney, listOf } from './money'
 import { showDialog } from './pageKit'
 import { onReply } from '@/frame/pageRequests'
 import { TIP_ICON, type Binding } from './myTeamState'
+import type { TextToasts } from '@/frame/overlay'
 
 import { GIRL_ICON } from '@/frame/controls/MessageDialog'
 export { GIRL_ICON }
@@ -23,7 +24,7 @@ export interface TixianDeps {
   user: () => UserInfo | undefined
   bus: { fire(event: unknown): void }
   nav: { push(name: string, arg?: unknown): unknown }
-  toast: (text: string, refused?: boolean) => void
+  toasts: TextToasts
   dialog: (message: string, image: string) => void
   makeBinding: (host: { showerrordialog(message: string, image: string): void }) => Binding
 }
@@ -53,7 +54,7 @@ export class _TixianPageState {
 
   getzhanghuList(): Promise<void> {
     return onReply(this.deps.requests().getmyzhanghuList(this.deps.uid()), () => this.alive, (env) => {
-      if (!isOk(env)) return this.deps.toast(textOf(env.txms), true)
+      if (!isOk(env)) return this.deps.toasts.refusal(textOf(env.txms))
       // Only money replaces the balance shown ("NaN", "-5" or "1e+21" do not).
       const money = textOf(env.money)
       if (isMoney(money)) this.balance = money

@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import type { BleCentral, BleScanResult, Unsubscribe } from '@/platform/ble'
 import { log } from '@/base/log'
 import { deviceNameOf } from './scanResult'
+import type { TextToasts } from '@/frame/overlay'
 
 export type ScanStateKey = 'sousuo' | 'lianjie' | 'yanzheng' | 'chenggong' | 'meiyou'
 
@@ -19,7 +20,7 @@ export const BRAND = 'QIV'
 export interface MyShebeiDeps {
   central: BleCentral
   nav: { push(name: string, arg?: unknown): unknown }
-  textToast(msg: string): void
+  toasts: TextToasts
 }
 
 /** Scan for 4 seconds, connect the strongest QIV devices and hand the first connection to the control screen. */
@@ -59,7 +60,7 @@ export class _MyShebeiPageState {
       (e: unknown) => {
         log.error(`scan failed: ${e instanceof Error ? e.message : String(e)}`)
         if (!this.alive) return
-        this.deps.textToast('蓝牙不可用，请检查蓝牙后重试')
+        this.deps.toasts.text('蓝牙不可用，请检查蓝牙后重试')
         this.setState('meiyou')
       },
     )
@@ -87,7 +88,7 @@ export class _MyShebeiPageState {
     this.selectSort(this.rssiList)
     log.info(`signal strengths: ${this.rssiList.join(', ')}`)
     if (this.rssiList.length === 0 && this.resultList.length === 0) {
-      this.deps.textToast('附近没发现美肤仪哦')
+      this.deps.toasts.text('附近没发现美肤仪哦')
       this.setState('meiyou')
       return
     }
@@ -113,7 +114,7 @@ export class _MyShebeiPageState {
     }
     this.setState('chenggong')
     this.opened = '1'
-    this.deps.textToast('连接成功')
+    this.deps.toasts.text('连接成功')
     this.deps.nav.push('useshebei', r)
   }
 

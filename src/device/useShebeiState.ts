@@ -24,6 +24,7 @@ import {
 } from './frames'
 import { GattLink } from './gatt'
 import { deviceNameOf, isScanResult } from './scanResult'
+import type { TextToasts } from '@/frame/overlay'
 
 export type Mode = 1 | 2 | 3
 export type PlanChoice = '推荐方案' | '自定义方案'
@@ -76,7 +77,7 @@ export interface UseShebeiDeps {
     postdingzhifangan(uid: string, dev_code: string, direct_val: string, types: string): Promise<Reply>
   }
   nav: { push(name: string, arg?: unknown): unknown; replace(name: string, arg?: unknown): unknown }
-  textToast(msg: string): void
+  toasts: TextToasts
   uid(): string
   baseUrl(): string
   baseImageUrl(): string
@@ -149,7 +150,7 @@ export class _UseShebeiPageState {
   start(): void {
     if (!this.result) {
       // Nothing to drive: the device has to be found first.
-      this.deps.textToast(NO_DEVICE_TOAST)
+      this.deps.toasts.text(NO_DEVICE_TOAST)
       this.deps.nav.replace('myshebei')
       return
     }
@@ -322,7 +323,7 @@ export class _UseShebeiPageState {
     const name = this.deviceName
     if (this.bang?.is_bang === '1') {
       if (name === this.bang.dev_code) this.deps.nav.push('daka', name)
-      else this.deps.textToast(OTHER_DEVICE_TOAST)
+      else this.deps.toasts.text(OTHER_DEVICE_TOAST)
     } else if (this.bang?.is_bang === '2') {
       this.deps.nav.push('freeshop', name)
     }

@@ -1,4 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
+import { toastText } from '@/platform/toastText'
+import { isOk, messageOf, type Envelope } from './envelope'
 
 /** A toast made of any element: a component with its props, shown under a key. */
 export interface ElementToast {
@@ -7,7 +9,6 @@ export interface ElementToast {
   component: Component
   props: Record<string, unknown>
 }
-import { toastText } from '@/platform/toast'
 
 /** The toast-and-loading layer's state, rendered by the app root above every route. */
 export const overlay = reactive({
@@ -33,20 +34,39 @@ export const loading = {
 export const REFUSED_TEXT = '操作失败，请稍后再试'
 
 /**
- * The plain text toast: 2 seconds, one at a time, a newer one replaces it. A text without a
- * character to show says nothing, unless it tells of a `refused` request: then REFUSED_TEXT.
+ * How a screen speaks through the plain text toast. A reply's message goes through `reply` or
+ * `refusal`, so a refusal is always said as one: without a message it still says REFUSED_TEXT.
  */
-export function showTextToast(text: string, refused = false): void {
-  if (text.trim() === '') {
-    if (!refused) return
-    text = REFUSED_TEXT
+export interface TextToasts {
+  /** A text of the app's own, or the message of a success: one without a character to show says nothing. */
+  text(text: string): void
+  /** The message of a refusal: one without a character to show says REFUSED_TEXT. */
+  refusal(message: string): void
+  /** What a reply says: its message, as a refusal unless the reply succeeded. */
+  reply(env: Envelope): void
+}
+
+/** The toasts drawn by `show`, which is handed only texts with something to show. */
+export function textToastsOver(show: (text: string) => void): TextToasts {
+  const shows = (t: string) => t.trim() !== ''
+  const text = (t: string) => {
+    if (shows(t)) show(t)
   }
+  const refusal = (m: string) => show(shows(m) ? m : REFUSED_TEXT)
+  return { text, refusal, reply: (env) => (isOk(env) ? text(messageOf(env)) : refusal(messageOf(env))) }
+}
+
+/** The plain text toast: 2 seconds, one at a time, a newer one replaces it. */
+function showTextToast(text: string): void {
   overlay.textToast = { text: toastText(text), id: ++toastSeq }
   clearTimeout(toastTimer)
   toastTimer = setTimeout(() => {
     overlay.textToast = null
   }, 2000)
 }
+
+/** The app's text toasts, in the layer above every route. */
+export const textToasts: TextToasts = textToastsOver(showTextToast)
 
 /**
  * Shows an element toast under `key` (replacing one of the same key) in the app-wide layer, so it

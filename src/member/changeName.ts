@@ -3,6 +3,7 @@ import type { EventBus } from '@/frame/bus'
 import { decodeEnvelope, isOk, messageOf, type Reply } from '@/frame/envelope'
 import { log } from '@/base/log'
 import type { AreaChoice } from '@/frame/controls/AreaPicker'
+import type { TextToasts } from '@/frame/overlay'
 
 export type EditorPicker = 'none' | 'sex' | 'date' | 'area'
 
@@ -43,7 +44,7 @@ export interface ChangeNameDeps {
   uid: () => string
   /** Closes this page's own route. */
   closeRoute: () => void
-  textToast: (text: string, refused?: boolean) => void
+  toasts: TextToasts
   pickSex: (choices: readonly string[], onPick: (index: number, text: string) => void) => void
   pickDate: (onPick: (text: string, description: string) => void) => void
   pickArea: () => Promise<AreaChoice | null>
@@ -110,7 +111,7 @@ export class _ChangeNamepageState {
     if (!mode || this.saving) return
     const sent = mode.save(this.deps.req, this.deps.uid(), this)
     if ('refused' in sent) {
-      this.deps.textToast(sent.refused)
+      this.deps.toasts.text(sent.refused)
       return
     }
     this.saving = true
@@ -134,7 +135,7 @@ export class _ChangeNamepageState {
       this.deps.closeRoute()
       this.deps.bus.fire('back')
     } else {
-      this.deps.textToast(messageOf(env), true)
+      this.deps.toasts.refusal(messageOf(env))
     }
   }
 

@@ -2,6 +2,7 @@ import type { EventBus } from '@/frame/bus'
 import type { Reply } from '@/frame/envelope'
 import { CameraScreenState, asCameraException, type CameraDescription, type CameraScreenIo } from '@/platform/camera'
 import type { PhotoCodec } from '@/platform/photos'
+import type { TextToasts } from '@/frame/overlay'
 
 /** Folder under the documents directory's "Pictures" that holds the head-image captures. */
 export const CAPTURE_FOLDER = 'headimage'
@@ -11,7 +12,7 @@ export const CAPTURE_REFUSED = '照片读取失败，请重新拍摄'
 export interface CustomeCameraDeps extends CameraScreenIo {
   changeheadimage: (uid: string, pic: string) => Promise<Reply>
   photoCodec: () => PhotoCodec
-  textToast: (text: string, refused?: boolean) => void
+  toasts: TextToasts
   bus: EventBus
   uid: () => string
   /** Closes this page's own route with a result. */
@@ -76,7 +77,7 @@ export class _CustomeCameraPageState extends CameraScreenState {
       }
       if (this.closed) return
       if (pic === null) {
-        this.deps.textToast(CAPTURE_REFUSED, true)
+        this.deps.toasts.text(CAPTURE_REFUSED)
         return
       }
       try {

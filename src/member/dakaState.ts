@@ -4,6 +4,7 @@ import { isOk, textOf, type Envelope } from '@/frame/envelope'
 import { log } from '@/base/log'
 import { PageRequests } from '@/frame/pageRequests'
 import type { Tick, Ticker } from '@/frame/ticker'
+import type { TextToasts } from '@/frame/overlay'
 
 /** Seconds of device use that make one check-in. */
 export const COUNTDOWN_SECONDS = 180
@@ -28,7 +29,7 @@ export interface DakaDeps {
     daka(uid: string, dev_code: string): Promise<Reply>
   }
   ticker: Ticker
-  textToast(msg: string): void
+  toasts: TextToasts
   /** Id of the signed-in user's record; undefined without one. */
   userId(): string | undefined
   today(): Date
@@ -167,7 +168,7 @@ export class _DakaPageState {
 
   tapButton(): void {
     if (this.todayState === '1') {
-      this.deps.textToast(DONE_TOAST)
+      this.deps.toasts.text(DONE_TOAST)
       return
     }
     this.cancelTimer()

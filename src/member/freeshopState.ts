@@ -2,11 +2,12 @@ import { markRaw } from 'vue'
 import type { Reply } from '@/frame/http'
 import { isOk, messageOf } from '@/frame/envelope'
 import { PageRequests } from '@/frame/pageRequests'
+import type { TextToasts } from '@/frame/overlay'
 
 export interface FreeshopDeps {
   reqMycenter: { gobangding(uid: string, dev_code: string): Promise<Reply> }
   uid(): string
-  textToast(msg: string, refused?: boolean): void
+  toasts: TextToasts
   /** Closes this page (only its own route). */
   close(): void
 }
@@ -42,7 +43,7 @@ export class _FreeshoppageState {
   confirmBinding(): void {
     const p = this.deps.reqMycenter.gobangding(this.deps.uid(), this.deviceCode)
     this.requests.send('binding', p, (env) => {
-      this.deps.textToast(messageOf(env), !isOk(env))
+      this.deps.toasts.reply(env)
       if (isOk(env)) this.dialogShown = false
     })
   }

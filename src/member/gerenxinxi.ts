@@ -9,6 +9,7 @@ import type { Gallery } from '@/platform/gallery'
 import type { PhotoCodec } from '@/platform/photos'
 import { headImageUrl, nameLine } from './picture'
 import type { WeChatBindingHost } from './wechatBinding'
+import type { TextToasts } from '@/frame/overlay'
 
 /** The chain's part the page holds: started by the WeChat row, ended with the page. */
 export interface Binding {
@@ -70,7 +71,7 @@ export interface GerenxinxiDeps {
   makeBinding: (host: WeChatBindingHost) => Binding
   dialog: (message: string, image: string) => void
   alert: (title: string, content: string, actions: readonly string[]) => Promise<string | null>
-  textToast: (text: string, refused?: boolean) => void
+  toasts: TextToasts
 }
 
 export class _GerenxinxiPageState {
@@ -186,7 +187,7 @@ export class _GerenxinxiPageState {
     if (this.closed) return
     if (b64 === null) {
       log.error('the picked picture could not be read')
-      this.deps.textToast(PHOTO_REFUSED, true)
+      this.deps.toasts.text(PHOTO_REFUSED)
       return
     }
     try {
@@ -220,7 +221,7 @@ export class _GerenxinxiPageState {
     if (this.closed) return
     try {
       const env = decodeEnvelope(reply)
-      this.deps.textToast(messageOf(env), !isOk(env))
+      this.deps.toasts.reply(env)
     } catch {
       // not an object: nothing to show
     }

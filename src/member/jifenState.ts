@@ -4,6 +4,7 @@ import { isOk, messageOf, textOf, type Envelope } from '@/frame/envelope'
 import { log } from '@/base/log'
 import { mapsOf } from '@/frame/replies'
 import { PageRequests } from '@/frame/pageRequests'
+import type { TextToasts } from '@/frame/overlay'
 
 export type JifenChoice = '全部' | '获取' | '使用'
 export const JIFEN_CHOICES: readonly JifenChoice[] = ['全部', '获取', '使用']
@@ -22,7 +23,7 @@ export interface LedgerRow {
 export interface JifenDeps {
   reqMycenter: { getjifenlist(uid: string, status: string, p: number): Promise<Reply> }
   uid(): string
-  textToast(msg: string, refused?: boolean): void
+  toasts: TextToasts
 }
 
 // An entry that is not a map would only be a blank row.
@@ -150,7 +151,7 @@ export class MyJifenPageState {
   }
 
   private refused(env: Envelope): void {
-    this.deps.textToast(messageOf(env), true)
+    this.deps.toasts.refusal(messageOf(env))
   }
 
   choose(choice: JifenChoice): void {

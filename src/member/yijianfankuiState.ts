@@ -6,6 +6,7 @@ import { log } from '@/base/log'
 import { mapsOf } from '@/frame/replies'
 import { PageRequests } from '@/frame/pageRequests'
 import type { PhotoCodec } from '@/platform/photos'
+import type { TextToasts } from '@/frame/overlay'
 
 /** One limit for the content field and its counter. */
 export const CONTENT_LIMIT = 150
@@ -21,7 +22,7 @@ export interface YijianfankuiDeps {
     postyijianfankui(uid: string, typeid: string | undefined, uname: string, tel: string, pic: string, contents: string): Promise<Reply>
   }
   uid(): string
-  textToast(msg: string, refused?: boolean): void
+  toasts: TextToasts
   /** A picked photo's file. */
   readFile(path: string): Promise<Blob>
   photoCodec: () => PhotoCodec
@@ -60,7 +61,7 @@ export class _YijianfankuiPageState {
           log.error('a picked photo could not be read')
           return null
         }),
-      () => this.deps.textToast(PHOTO_REFUSED, true),
+      () => this.deps.toasts.text(PHOTO_REFUSED),
     )
   }
 
@@ -122,7 +123,7 @@ export class _YijianfankuiPageState {
     const p = this.deps.reqMycenter.postyijianfankui(this.deps.uid(), this.typeid, this.uname, this.tel, this.pic, this.contents)
     void this.requests
       .send('feedback', p, (env) => {
-        this.deps.textToast(messageOf(env), !isOk(env))
+        this.deps.toasts.reply(env)
         if (isOk(env)) this.deps.close()
       })
       .finally(() => (this.sending = false))

@@ -1,5 +1,5 @@
 import { markDrawnOver } from './drawnOver'
-import { TOAST_MAX_LINES, toastText, type NativeToast, type NativeToastOptions } from './toast'
+import { TOAST_MAX_LINES, toastText, type NativeToast, type NativeToastOptions } from './toastText'
 
 /** Browser form: a fixed box in the middle of the screen, one at a time. */
 export class DomNativeToast implements NativeToast {

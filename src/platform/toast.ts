@@ -1,27 +1,5 @@
 import { slot } from './slot'
-
-export interface NativeToastOptions {
-  text: string
-  /** Seconds on screen. */
-  duration: number
-  background: string
-  color: string
-  fontSize: number
-}
-
-/** Longest text a toast shows; a longer server message is cut with "…" (the box caps its lines too). */
-export const TOAST_MAX_CHARS = 200
-export const TOAST_MAX_LINES = 4
-
-export function toastText(text: string): string {
-  const chars = Array.from(text)
-  return chars.length <= TOAST_MAX_CHARS ? text : chars.slice(0, TOAST_MAX_CHARS - 1).join('') + '…'
-}
-
-/** The platform's own toast (red failure notices). */
-export interface NativeToast {
-  show(opts: NativeToastOptions): Promise<boolean>
-}
+import type { NativeToast, NativeToastOptions } from './toastText'
 
 export class RecordingToast implements NativeToast {
   readonly shown: string[] = []

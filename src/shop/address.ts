@@ -2,6 +2,7 @@ import type { Subscription } from '@/frame/bus'
 import { decodeEnvelope, isOk, messageOf, type Envelope, type Reply } from '@/frame/envelope'
 import { log } from '@/base/log'
 import type { AreaChoice } from '@/frame/controls/AreaPicker'
+import type { TextToasts } from '@/frame/overlay'
 
 /** The server's record of one delivery address; every value as the server sent it. */
 export type AddressRecord = Record<string, unknown>
@@ -44,7 +45,7 @@ export interface AddressDeps {
   /** Closes this page by its own route, wherever it stands. */
   close(): void
   fire(event: unknown): void
-  toast(text: string, refused?: boolean): void
+  toasts: TextToasts
 }
 
 /** The delivery address list: manage mode, or pick mode ("jiesuan") for the single-item checkout. */
@@ -92,7 +93,7 @@ export class AddressListPageState {
       if (isOk(env)) {
         this.lists = Array.isArray(env.lists) ? env.lists.filter((x): x is AddressRecord => !!x && typeof x === 'object' && !Array.isArray(x)) : []
         this.loaded = true
-      } else this.deps.toast(messageOf(env), true)
+      } else this.deps.toasts.refusal(messageOf(env))
     }, () => undefined)
   }
 
@@ -187,7 +188,7 @@ export class AddressFormState {
       .then((r) => {
         const env = reply(r)
         if (!env || !this.alive) return
-        if (this.kind === 'add') d.toast(messageOf(env), !isOk(env))
+        if (this.kind === 'add') d.toasts.reply(env)
         if (!isOk(env)) return
         this.alive = false
         d.close()

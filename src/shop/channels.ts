@@ -4,6 +4,7 @@ import type { ChannelHandler } from '@/platform/webview'
 import {
   cartFromMessage, checkoutUrl, freeDetailUrl, goodsDetailFromMessage, goodsDetailUrl, reviewsUrl,
 } from './urls'
+import type { TextToasts } from '@/frame/overlay'
 
 /** The routes whose pages are the server's shop pages in the web view. */
 export type ShopWebPageName = 'gooddetail' | 'goodcomment' | 'searchlist' | 'shopcartlist' | 'free' | 'buygood' | 'shopcartbuy'
@@ -17,7 +18,7 @@ export interface ShopChannelDeps {
   /** The checkout pages' order submission; throws UnsafePathError for a message it refuses. */
   submitOrder?(message: string): void
   /** The overlay text toast. */
-  textToast(text: string): void
+  toasts: TextToasts
 }
 
 /** Said when a buying or submitting channel's message cannot go into an address. */
@@ -113,7 +114,7 @@ export function shopChannels(page: ShopWebPageName, deps: ShopChannelDeps): Reco
       } catch (e) {
         if (!(e instanceof UnsafePathError)) throw e
         log.error(`${name}: message refused (a path piece that is not a plain segment)`)
-        if (BUYING.has(name)) deps.textToast(REFUSED_MESSAGE_TEXT)
+        if (BUYING.has(name)) deps.toasts.text(REFUSED_MESSAGE_TEXT)
       }
     }
   }

@@ -1,6 +1,6 @@
 import { G } from '@/frame/G'
 import { useNav } from '@/frame/navigator'
-import { showTextToast } from '@/frame/overlay'
+import { textToasts } from '@/frame/overlay'
 import { wechatSdk } from '@/platform/sdk'
 import { addToCart } from './cart'
 import type { ShopChannelDeps } from './channels'
@@ -8,7 +8,7 @@ import type { CheckoutDeps } from './webPageState'
 
 /** What the shop's server pages act on in the running app. */
 export function shopChannelDeps(): ShopChannelDeps {
-  return { nav: useNav(), fire: (e) => G.bus.fire(e), signedIn: () => G.signedIn, addToCart, textToast: showTextToast }
+  return { nav: useNav(), fire: (e) => G.bus.fire(e), signedIn: () => G.signedIn, addToCart, toasts: textToasts }
 }
 
 /** The checkout pages also place orders, pay with their own WeChat handle and hear the bus. */

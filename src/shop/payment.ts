@@ -3,7 +3,7 @@ import { isOk, messageOf, type Envelope } from '@/frame/envelope'
 import { isOrderNumber } from '@/frame/events'
 import { log } from '@/base/log'
 import { useNav } from '@/frame/navigator'
-import { showTextToast } from '@/frame/overlay'
+import { textToasts, type TextToasts } from '@/frame/overlay'
 import { PaymentBusyError, alipaySdk, type AlipayResult, type AlipaySdk, type WeChatHandle, type WeChatPayRequest } from '@/platform/sdk'
 
 /** Where a payment starts: a checkout page, the order list, or the order detail. */
@@ -28,7 +28,7 @@ export interface PayContext {
   /** Defaults: the app's navigator, `G.bus`, the overlay text toast and the Alipay slot. */
   nav?: PayNavigator
   fire?(event: unknown): void
-  toast?(text: string): void
+  toasts?: TextToasts
   alipay?: AlipaySdk
 }
 
@@ -98,7 +98,7 @@ export function alipayPaid(res: Partial<AlipayResult> | null | undefined): boole
 export async function dispatchPayment(reply: Envelope, ctx: PayContext): Promise<void> {
   const nav = () => ctx.nav ?? useNav()
   const fire = (e: unknown) => (ctx.fire ? ctx.fire(e) : G.bus.fire(e))
-  const toast = (t: string) => (ctx.toast ? ctx.toast(t) : showTextToast(t))
+  const toasts = ctx.toasts ?? textToasts
   const method = textOf(reply.method)
   // The order number belongs to this reply: a later reply on the page cannot swap it.
   const orderno = textOf(reply.orderno)
@@ -112,11 +112,11 @@ export async function dispatchPayment(reply: Envelope, ctx: PayContext): Promise
   /** A payment that did not start is said while the page is open; the log keeps only its kind. */
   const notStarted = (p: Provider, e: unknown) => {
     log.error(`${p} pay: payment not started: ` + (e instanceof Error ? e.name : 'refused'))
-    if (ctx.isOpen()) toast(notStartedText(p, e))
+    if (ctx.isOpen()) toasts.text(notStartedText(p, e))
   }
   const badParameters = (what: string) => {
     log.error(what)
-    if (ctx.isOpen()) toast(PAY_PARAMS_TEXT)
+    if (ctx.isOpen()) toasts.text(PAY_PARAMS_TEXT)
   }
   const completed = () => {
     if (!ctx.isOpen()) return
@@ -134,7 +134,7 @@ export async function dispatchPayment(reply: Envelope, ctx: PayContext): Promise
   // Every site tests the result before anything is paid or opened.
   if (!isOk(reply)) {
     if (!ctx.isOpen() || ctx.site === 'detail') return
-    if (ctx.site === 'checkout' || METHODS.includes(method)) toast(messageOf(reply))
+    if (ctx.site === 'checkout' || METHODS.includes(method)) toasts.refusal(messageOf(reply))
     return
   }
   if (!ctx.isOpen()) return

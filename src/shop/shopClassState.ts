@@ -4,11 +4,12 @@ import { isOk, messageOf, type Reply } from '@/frame/envelope'
 import { goodsDetailUrl, searchUrl } from '@/shop/urls'
 import { goodsPic, mapsOf, text, type Json } from './orders/orderStates'
 import type { OrderOpener } from './orders/orderListState'
+import type { TextToasts } from '@/frame/overlay'
 
 export interface ShopClassDeps {
   req: { getShopClassList(): Promise<Reply> }
   nav: OrderOpener
-  textToast(t: string, refused?: boolean): void
+  toasts: TextToasts
 }
 
 /** The category id of the route argument {class: {id}}; "" without one. */
@@ -55,7 +56,7 @@ export class ShopClasspageState {
 
   getshopList(): void {
     this.requests.send('categories', this.deps.req.getShopClassList(), (env) => {
-      if (!isOk(env)) return this.deps.textToast(messageOf(env), true)
+      if (!isOk(env)) return this.deps.toasts.refusal(messageOf(env))
       this.categories = mapsOf(env.catelist)
       const pick = this.selectedId === '' ? this.categories[0] : this.categories.find((c) => text(c.id) === this.selectedId)
       if (pick) this.select(pick)

@@ -8,6 +8,8 @@ import { goodsDetailUrl, newGoodsUrl, searchUrl } from './urls'
 export interface GoodsPic {
   pic: string
   goods_id: string
+  /** The goods' name where the entry carries one (`goods_name`, as every goods line does); "" otherwise. */
+  goods_name?: string
 }
 
 export interface Category {
@@ -29,7 +31,8 @@ function listOf(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : []
 }
 
-const goodsPics = (v: unknown): GoodsPic[] => listOf(v).map((e) => ({ pic: text(e.pic), goods_id: text(e.goods_id) }))
+const goodsPics = (v: unknown): GoodsPic[] =>
+  listOf(v).map((e) => ({ pic: text(e.pic), goods_id: text(e.goods_id), goods_name: text(e.goods_name).trim() }))
 
 /** The cell of the category grid that opens the new goods instead of its category. */
 export const NEW_GOODS_CELL = 4
@@ -65,6 +68,11 @@ export class ShopPageState {
   /** The four tiles, empty ones while the reply has fewer. */
   get shownTiles(): GoodsPic[] {
     return [0, 1, 2, 3].map((k) => this.tiles[k] ?? { pic: '', goods_id: '' })
+  }
+
+  /** What a screen reader calls tile k: its goods' name, or its place among the four when the reply names none. */
+  tileName(k: number): string {
+    return this.shownTiles[k].goods_name || `推荐商品 ${k + 1}`
   }
 
   get activity(): GoodsPic {

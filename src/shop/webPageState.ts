@@ -74,7 +74,7 @@ export interface CheckoutDeps extends ShopChannelDeps {
   wechat: WeChatHandle
   bus: { on(fn: (e: unknown) => void): Subscription }
   /** The dispatch's own defaults are the app's; tests hand theirs. */
-  pay?: Partial<Pick<PayContext, 'nav' | 'fire' | 'toast' | 'alipay'>>
+  pay?: Partial<Pick<PayContext, 'nav' | 'fire' | 'toasts' | 'alipay'>>
 }
 
 /**

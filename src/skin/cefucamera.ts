@@ -7,6 +7,7 @@ import {
 } from '@/platform/camera'
 import type { AnalysisClient } from './analysisService'
 import { readAnalysis, textOf } from './analysis'
+import type { TextToasts } from '@/frame/overlay'
 
 /** Folder under the documents directory's "Pictures" that holds the face photos. */
 export const CAPTURE_FOLDER = 'skintest'
@@ -36,7 +37,7 @@ export interface CefucameraDeps extends CameraScreenIo {
   uid(): string
   baseImageUrl(): string
   /** The plain text toast (server messages). */
-  textToast(msg: string): void
+  toasts: TextToasts
   /** The red failure toast. */
   failToast(msg: string): void
   closeLoading(): void
@@ -116,7 +117,7 @@ export class _CefucameraPageState extends CameraScreenState {
     this.imageUrl = this.deps.baseImageUrl() + '/' + stored
     log.info('sc_pic reply: result ' + textOf(env.result) + ', ' + this.imageUrl)
     if (!isOk(env) || stored === '') {
-      this.deps.textToast(shownMessage(messageOf(env)))
+      this.deps.toasts.refusal(shownMessage(messageOf(env)))
       return
     }
     try {
@@ -142,7 +143,7 @@ export class _CefucameraPageState extends CameraScreenState {
     const { code, msg } = answer as Record<string, unknown>
     log.info('analysis reply: code ' + textOf(code) + ', ' + text.length + ' characters')
     if (textOf(code) !== '0') {
-      this.deps.textToast(shownMessage(textOf(msg)))
+      this.deps.toasts.refusal(shownMessage(textOf(msg)))
       return
     }
     // An answer whose scores cannot be read would be stored as a test no report can show.
@@ -161,7 +162,7 @@ export class _CefucameraPageState extends CameraScreenState {
     const env = decodeEnvelope(res)
     log.info('test_log reply: result ' + textOf(env.result))
     if (!isOk(env)) {
-      this.deps.textToast(shownMessage(messageOf(env)))
+      this.deps.toasts.refusal(shownMessage(messageOf(env)))
       return
     }
     setTimeout(() => {

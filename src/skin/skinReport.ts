@@ -12,6 +12,7 @@ import {
   type CarePlan, type CarePlanHost, type ShiyongMap,
 } from './carePlan'
 import type { SkinCardHost } from './skinCard'
+import type { TextToasts } from '@/frame/overlay'
 
 /** Shown in the skin tab after its load failed; a tap loads again. */
 export const LOAD_FAILED = '加载失败，轻触重新加载'
@@ -26,7 +27,7 @@ export interface SkinDeps {
   }
   uid(): string
   signedIn(): boolean
-  textToast(msg: string): void
+  toasts: TextToasts
 }
 
 /** Two records show the same report when every field is the same. */
@@ -93,7 +94,7 @@ export class SkinPageState {
     }
     const r = readSkinResultReply(reply)
     if (r.kind === 'noTest' || r.kind === 'unusable' || !this.alive) return
-    if (r.kind === 'refused') return this.deps.textToast(r.message)
+    if (r.kind === 'refused') return this.deps.toasts.refusal(r.message)
     this.last.keep(this.deps.uid(), r.lists, r.twoxx)
     // The same records as shown: the report on screen stays as it is.
     if (sameRecord(this.lists, r.lists) && sameRecord(this.twoxx, r.twoxx)) return
@@ -235,7 +236,7 @@ export class SkinTestResultPageState implements SkinCardHost, CarePlanHost {
     if (!this.alive) return
     const r = readSkinResultReply(reply)
     if (r.kind === 'noTest' || r.kind === 'unusable') return
-    if (r.kind === 'refused') return this.deps.textToast(r.message)
+    if (r.kind === 'refused') return this.deps.toasts.refusal(r.message)
     this.twoxx = r.twoxx
     this.record = r.lists
     this.headImage = this.photo(r.lists.imgs)

@@ -51,6 +51,13 @@ const SCREENS: Array<[string, (open: Open) => Promise<Page>]> = [
     await expect.poll(() => topRoute(page)).toBe('skintest')
     return page
   }],
+  ['a goods page of the server', async (open) => {
+    const page = await open(signedIn)
+    await page.getByRole('tab', { name: '购物', exact: true }).click()
+    await page.getByTestId('tile-0').click()
+    await expect(top(page).locator('iframe')).toBeVisible()
+    return page
+  }],
   ['a category of the shop', async (open) => {
     const page = await open(signedIn)
     await page.getByRole('tab', { name: '购物', exact: true }).click()
@@ -196,4 +203,189 @@ test.describe('from the keyboard', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => topRoute(page)).not.toBe('shopclass')
   })
+})
+
+/** What a screen reader calls `el`, as Chromium's accessibility tree gives it. */
+async function accessibleName(el: Locator): Promise<string> {
+  const snapshot = await el.ariaSnapshot()
+  return /^- \w+ "((?:[^"\\]|\\.)*)"/.exec(snapshot)?.[1] ?? ''
+}
+
+test.describe('names and roles', () => {
+  test('the mine tab\'s entries are buttons, each inside an item of its list', async ({ openApp }) => {
+    const page = await SCREENS.find(([s]) => s === 'mine tab')![1](openApp)
+    const items = page.getByRole('list', { name: '我的服务' }).getByRole('listitem')
+    const count = await items.count()
+    expect(count).toBeGreaterThan(0)
+    await expect(items.getByRole('button')).toHaveCount(count)
+    await expect(items.getByRole('button', { name: '退出登录', exact: true })).toBeVisible()
+  })
+
+  test('each goods tile of the shop is named apart from the others', async ({ openApp }) => {
+    const page = await SCREENS.find(([s]) => s === 'shop tab')![1](openApp)
+    const names = await Promise.all([0, 1, 2, 3].map((k) => accessibleName(page.getByTestId(`tile-${k}`))))
+    expect(names.every((n) => n !== '')).toBe(true)
+    expect(new Set(names).size).toBe(4)
+  })
+
+  test('the order list\'s buttons say which order they act on', async ({ openApp }) => {
+    const page = await SCREENS.find(([s]) => s === 'order list')![1](openApp)
+    const cards = layer(page, 'oderlist').getByTestId('order-card')
+    const codes = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-code') ?? ''))
+    expect(codes.length).toBeGreaterThan(1)
+    for (const action of ['订单详情', '删除订单']) {
+      const buttons = layer(page, 'oderlist').getByRole('button', { name: action })
+      const n = await buttons.count()
+      expect(n, action).toBeGreaterThan(0)
+      for (let i = 0; i < n; i++) {
+        const button = buttons.nth(i)
+        const code = await button.evaluate((el) => el.closest('[data-code]')?.getAttribute('data-code'))
+        expect(await accessibleName(button)).toContain(code!)
+      }
+    }
+  })
+
+  test('a server page\'s frame is named by its screen\'s title', async ({ openApp }) => {
+    const page = await SCREENS.find(([s]) => s === 'a goods page of the server')![1](openApp)
+    await expect.poll(() => topRoute(page)).toBe('gooddetail')
+    const title = (await top(page).locator('.van-nav-bar__title').innerText()).trim()
+    expect(title).not.toBe('')
+    await expect(top(page).locator('iframe')).toHaveAttribute('title', title)
+  })
+})
+
+test.describe('at 320 px, the camera screens\' back button and shutter', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  const atLeast44 = async (button: Locator) => {
+    await expect(button).toBeVisible()
+    const box = (await button.boundingBox())!
+    expect([box.width, box.height].map(Math.round).every((s) => s >= 44), `${box.width} × ${box.height}`).toBe(true)
+  }
+
+  test('the skin camera\'s are at least 44 px a side', async ({ openApp }) => {
+    const page = await openApp(signedIn)
+    await page.getByRole('tab', { name: '美肤', exact: true }).click()
+    await page.getByRole('button', { name: '重新检测' }).click()
+    await expect.poll(() => topRoute(page)).toBe('camera')
+    await atLeast44(top(page).getByRole('button', { name: '返回' }))
+    await atLeast44(top(page).getByRole('button', { name: '拍照' }))
+  })
+
+  test('the head camera\'s are at least 44 px a side', async ({ openApp }) => {
+    const page = await openApp(signedIn)
+    await page.getByRole('tab', { name: '我的', exact: true }).click()
+    await openProfile(page)
+    await layer(page, 'gerenxinxi').getByRole('button', { name: '头像' }).click()
+    await page.getByRole('menuitem', { name: '打开相机拍照' }).click()
+    await expect.poll(() => topRoute(page)).toBe('customeCamera')
+    await atLeast44(top(page).getByRole('button', { name: '返回' }))
+    await atLeast44(top(page).getByRole('button', { name: '拍照' }))
+  })
+})
+
+/** Whether the focus is inside `box`. */
+const focusIn = (box: Locator) => box.evaluate((el) => el.contains(document.activeElement))
+
+/**
+ * The dialogs, sheets and pickers: each road opens one from its opener by the keyboard; whether
+ * Escape closes it is whether a tap beside it does.
+ */
+const MODALS: Array<{
+  name: string
+  open: (open: Open) => Promise<{ page: Page; opener: Locator | null }>
+  modal: (page: Page) => Locator
+  escapes: boolean
+  /** The field that opens it takes a tap only. */
+  tapped?: true
+}> = [
+  {
+    name: 'the first-run agreement (it must be answered)',
+    open: async (open) => ({ page: await SCREENS[0][1](open), opener: null }),
+    modal: (page) => page.getByRole('dialog', { name: '服务协议和隐私政策' }),
+    escapes: false,
+  },
+  {
+    name: 'the sign-out question (a tap beside leaves it open)',
+    open: async (open) => {
+      const page = await open(signedIn)
+      await page.getByRole('tab', { name: '我的', exact: true }).click()
+      return { page, opener: page.getByRole('button', { name: '退出登录', exact: true }) }
+    },
+    modal: (page) => page.getByRole('alertdialog', { name: '温馨提示' }),
+    escapes: false,
+  },
+  {
+    name: 'the head picture sheet',
+    open: async (open) => {
+      const page = await open(signedIn)
+      await page.getByRole('tab', { name: '我的', exact: true }).click()
+      await openProfile(page)
+      return { page, opener: layer(page, 'gerenxinxi').getByRole('button', { name: '头像' }) }
+    },
+    modal: (page) => page.getByRole('dialog', { name: '菜单' }),
+    escapes: true,
+  },
+  {
+    name: 'the coupon redeem dialog',
+    open: async (open) => {
+      const page = await open(signedIn)
+      await openEntry(page, '优惠券')
+      await expect(layer(page, 'youhuiquan').getByTestId('coupon-card').first()).toBeVisible()
+      return { page, opener: layer(page, 'youhuiquan').getByRole('button', { name: '优惠码兑换>>>' }) }
+    },
+    modal: (page) => page.getByRole('dialog', { name: '优惠码兑换' }),
+    escapes: true,
+  },
+  {
+    name: 'the withdrawal notes',
+    open: async (open) => {
+      const page = await open(signedIn)
+      await openEntry(page, '我的账户')
+      await layer(page, 'myzhanghu').getByRole('button', { name: '我要提现', exact: true }).click()
+      return { page, opener: layer(page, 'tixian').getByRole('button', { name: '提现说明' }) }
+    },
+    modal: (page) => page.getByRole('dialog', { name: '提现说明' }),
+    escapes: true,
+  },
+  {
+    name: 'the feedback type picker',
+    open: async (open) => {
+      const page = await open(signedIn)
+      await openEntry(page, '意见反馈')
+      return { page, opener: layer(page, 'yijianfankui').getByTestId('type-field') }
+    },
+    modal: (page) => page.locator('.qk-picker'),
+    escapes: true,
+    tapped: true,
+  },
+]
+
+test.describe('dialogs, sheets and pickers from the keyboard', () => {
+  for (const m of MODALS) {
+    test(`${m.name}: takes the focus, keeps Tab inside, ${m.escapes ? 'closes on Escape and gives the focus back' : 'stays on Escape'}`, async ({ openApp }) => {
+      const { page, opener } = await m.open(openApp)
+      if (opener && m.tapped) await opener.click()
+      else if (opener) {
+        await opener.focus()
+        await page.keyboard.press('Enter')
+      }
+      const modal = m.modal(page)
+      await expect(modal).toBeVisible()
+      await expect.poll(() => focusIn(modal)).toBe(true)
+      // Round its controls and past the end: never out of it.
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab')
+        expect(await focusIn(modal), `after ${i + 1} presses`).toBe(true)
+      }
+      await page.keyboard.press('Escape')
+      if (!m.escapes) {
+        await expect(modal).toBeVisible()
+        expect(await focusIn(modal)).toBe(true)
+        return
+      }
+      await expect(modal).toBeHidden()
+      await expect(opener!).toBeFocused()
+    })
+  }
 })

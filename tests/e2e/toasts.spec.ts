@@ -58,6 +58,16 @@ const SCREENS: Array<[string, (page: Page, refuse: (path: string, json?: object)
     refuse('/Grzx/tx_mx')
     await openWithdrawalRecords(p)
   }],
+  ['skinhistory', async (p, refuse) => {
+    refuse('/Index/test_list')
+    await openEntry(p, '我的肌肤')
+  }],
+  // The skin tab, in the shell.
+  ['/', async (p, refuse, s) => {
+    await expect.poll(() => s.requests('/Index/cun_log').length).toBeGreaterThan(0)
+    refuse('/Index/cun_log')
+    await p.getByRole('tab', { name: '美肤', exact: true }).click()
+  }],
 ]
 
 for (const [route, road] of SCREENS) {

@@ -101,7 +101,7 @@ test.describe('WeChat binding', () => {
   test('two profile pages listening: the answer reaches only the one that asked, one exchange and one post', async ({ openApp, standIn }) => {
     const page = await openMine(openApp, '1002')
     // Two taps before the first page covers the tab stack two pages, each with its own WeChat handle.
-    await page.getByRole('listitem').filter({ hasText: '个人信息' }).evaluate((el) => {
+    await page.getByRole('listitem').getByRole('button', { name: '个人信息', exact: true }).evaluate((el) => {
       ;(el as HTMLElement).click()
       ;(el as HTMLElement).click()
     })

@@ -6,6 +6,7 @@ import type { Preferences } from '@/platform/preferences'
 import type { ChartOption } from '@/platform/chart'
 import { radarOption } from './radarOption'
 import { OTHER_DEVICES, goodsPageUrl, type Opener, type OtherDevice } from './otherDevices'
+import type { TextToasts } from '@/frame/overlay'
 
 import { envelopeOf, isMap, scalarText, type Json } from '@/frame/replies'
 
@@ -51,7 +52,7 @@ export class HomePageState {
     protected readonly nav: Opener,
     protected readonly req: HomeRequests,
     protected readonly prefs: Preferences,
-    protected readonly textToast: (text: string) => void,
+    protected readonly toasts: TextToasts,
   ) {}
 
   /** The three requests go out together; none waits for another. */
@@ -96,7 +97,7 @@ export class HomePageState {
     if (reply.kind === 'noTest') return this.writeSkindata('no')
     this.writeSkindata('has')
     if (reply.kind === 'refused') {
-      if (this.alive) this.textToast(reply.message)
+      if (this.alive) this.toasts.refusal(reply.message)
       return
     }
     if (reply.kind !== 'ok' || !this.alive) return

@@ -14,7 +14,7 @@ export const QkBottomSheet = {
    * (0, "取消"), then closes; a tap outside reports nothing.
    */
   showText(context: Element | null | undefined, title: string, dataArr: readonly string[], clickCallback: SheetCallback): void {
-    mountOverlay(context, QkBottomSheetView, { title, rows: [...dataArr], clickCallback })
+    mountOverlay(context, QkBottomSheetView, { title, rows: [...dataArr], height: QkBottomSheet.sheetHeight(dataArr.length), clickCallback })
   },
 
   /** Height of the white box for k rows: title, line, rows with dividers, gap, cancel row and its line. */

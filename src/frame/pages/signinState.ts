@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { G } from '../G'
 import { isOk, messageOf, type Envelope } from '../envelope'
 import { log } from '@/base/log'
-import { showTextToast } from '../overlay'
+import { textToasts } from '../overlay'
 import { SigninRequests, appSigninEnv } from '../signin/requests'
 import { BAD_USER_RECORD, storeSignedInUser, type Session } from '../signin/session'
 import type { LifecycleState } from '@/platform/lifecycle'
@@ -25,11 +25,6 @@ export interface SigninDeps {
 export function signinDeps(nav: SigninNav, routeKey: number): SigninDeps {
   // Held raw: the view makes the state reactive, not the navigator or the session behind it.
   return markRaw({ nav, routeKey, requests: new SigninRequests(appSigninEnv), session: G })
-}
-
-function showMessage(env: Envelope): void {
-  const m = messageOf(env)
-  if (m !== '') showTextToast(m)
 }
 
 /** What the four screens share: the inputs, their links and closing themselves. */
@@ -56,7 +51,7 @@ abstract class SigninScreenState {
   /** The code button: every tap sends one more request; nothing counts down. */
   async _getcode(phone: string): Promise<void> {
     const env = await this.requestCode(phone)
-    if (env) showMessage(env)
+    if (env) textToasts.reply(env)
   }
   protected requestCode(phone: string) {
     return this.deps.requests.sendLoginCode(phone)
@@ -79,9 +74,9 @@ export class _CodeLoginState extends SigninScreenState {
   async _docodelogin(phone: string): Promise<void> {
     const env = await this.deps.requests.loginByCode(phone, this.code)
     if (!env) return
-    if (!isOk(env)) return showMessage(env)
+    if (!isOk(env)) return textToasts.reply(env)
     if (!this.signIn(env)) return
-    showMessage(env)
+    textToasts.reply(env)
     this.close()
   }
 
@@ -101,7 +96,7 @@ export class _PwdLoginState extends SigninScreenState {
   async _dopwdlogin(phone: string): Promise<void> {
     const env = await this.deps.requests.loginByPassword(phone, this.pwd)
     if (!env) return
-    if (!isOk(env)) return showMessage(env)
+    if (!isOk(env)) return textToasts.reply(env)
     // Signed in either way; a screen the user already left does not clear the stack.
     if (this.signIn(env) && this.open) this.deps.nav.pushAndRemoveAll('/')
   }
@@ -119,7 +114,7 @@ export class _LosePwdState extends SigninScreenState {
   async _dolosepwd(phone: string): Promise<void> {
     const env = await this.deps.requests.resetPassword(phone, this.code, this.pwd)
     if (!env) return
-    showMessage(env)
+    textToasts.reply(env)
     if (isOk(env)) this.close()
   }
 }
@@ -134,7 +129,7 @@ export class _RegisterState extends SigninScreenState {
   async _doRegister(phone: string): Promise<void> {
     const env = await this.deps.requests.register(phone, this.code, this.pwd)
     if (!env) return
-    showMessage(env)
+    textToasts.reply(env)
     if (isOk(env) && this.open) this.deps.nav.pushAndRemoveAll('/')
   }
 }

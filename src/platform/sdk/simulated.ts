@@ -1,5 +1,6 @@
 import { settings } from '@/base/config'
 import { log } from '@/base/log'
+import { holdFocus } from '@/base/focusHold'
 import { markDrawnOver } from '../drawnOver'
 import type { AlipayResult } from './plugin'
 import type { SocialPayCall, WebSocialPay } from './web'
@@ -25,9 +26,11 @@ function ask(kind: PaySheetKind): Promise<PaySheetChoice> {
     const sheet = document.createElement('div')
     sheet.dataset.testid = 'pay-sheet'
     sheet.setAttribute('role', 'dialog')
+    sheet.setAttribute('aria-modal', 'true')
     sheet.setAttribute('style', 'width:100%;max-width:600px;box-sizing:border-box;background:#fff;border-radius:16px 16px 0 0;padding:16px 20px calc(20px + env(safe-area-inset-bottom));font-family:inherit')
     const title = document.createElement('h3')
     title.textContent = kind === 'wechat' ? '微信支付' : '支付宝'
+    sheet.setAttribute('aria-label', title.textContent)
     title.setAttribute('style', 'margin:4px 0 6px;font-size:18px;text-align:center;color:#333')
     const note = document.createElement('p')
     note.textContent = '模拟支付：请选择支付结果'
@@ -36,13 +39,16 @@ function ask(kind: PaySheetKind): Promise<PaySheetChoice> {
     const main = kind === 'wechat' ? '#07c160' : '#1677ff'
     let done = false
     const release = markDrawnOver()
+    let letGo = () => {}
     const choose = (c: PaySheetChoice) => {
       if (done) return
       done = true
       shade.remove()
+      letGo()
       release()
       resolve(c)
     }
+    const beside = () => choose(kind === 'wechat' ? 'cancel' : 'leave')
     BUTTONS[kind].forEach(([text, choice], i) => {
       const b = document.createElement('button')
       b.type = 'button'
@@ -52,10 +58,12 @@ function ask(kind: PaySheetKind): Promise<PaySheetChoice> {
       sheet.append(b)
     })
     shade.addEventListener('click', (e) => {
-      if (e.target === shade) choose(kind === 'wechat' ? 'cancel' : 'leave')
+      if (e.target === shade) beside()
     })
     shade.append(sheet)
     document.body.append(shade)
+    // Escape does what a tap beside the sheet does.
+    letGo = holdFocus(sheet, beside)
   })
 }
 

@@ -54,6 +54,7 @@ export class IframeWebView implements WebView {
     const doc = el.ownerDocument
     this.frame = doc.createElement('iframe')
     this.frame.className = 'webview-frame'
+    if (opts.title) this.frame.title = opts.title
     this.frame.setAttribute('sandbox', SANDBOX)
     this.frame.setAttribute('referrerpolicy', 'no-referrer-when-downgrade')
     Object.assign(this.frame.style, { border: '0', width: '100%', height: '100%', display: 'block' })

@@ -12,6 +12,8 @@ export interface WebViewOptions {
   channels: Readonly<Record<string, ChannelHandler>>
   /** Whether the page may act now (its screen is on top); messages arriving otherwise are dropped. */
   active?: () => boolean
+  /** What the page is, for a screen reader (a frame's title). */
+  title?: string
 }
 
 /** A web page shown inside the app, with named script channels back into it. */

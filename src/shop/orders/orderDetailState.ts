@@ -35,7 +35,7 @@ export class OderDetailPageState {
   ) {
     // Handles and requests are compared by identity: keep them out of the view's proxy.
     markRaw(deps)
-    this.actions = markRaw(new OrderActions(deps.req, deps.textToast, this.requests))
+    this.actions = markRaw(new OrderActions(deps.req, deps.toasts, this.requests))
   }
 
   /** The code every action and reload uses: the goods lines' code, or the route's while there is none. */
@@ -88,7 +88,7 @@ export class OderDetailPageState {
 
   getoderDeatil(code: string): void {
     this.requests.send('order detail', this.deps.req.getoderDetail(G.uid, code), (env) => {
-      if (!isOk(env)) return this.deps.textToast(messageOf(env), true)
+      if (!isOk(env)) return this.deps.toasts.refusal(messageOf(env))
       this.orderinfo = mapsOf(env.orderinfo)
       this.addinfo = isMap(env.addinfo) ? env.addinfo : {}
       this.reply = env

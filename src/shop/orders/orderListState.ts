@@ -10,6 +10,7 @@ import {
   OrderAction, OrderActions, buttonsOf, goodsPic, itemCount, mapsOf, orderState, text, type Json, type OrderRequests,
 } from './orderStates'
 import { ORDER_TABS, initialTab } from './orderTabs'
+import type { TextToasts } from '@/frame/overlay'
 
 export { ORDER_TABS, initialTab }
 
@@ -31,7 +32,7 @@ export type Dispatch = (reply: Envelope, ctx: PayContext) => Promise<void>
 export interface OrderPageDeps {
   req: OrderListRequests
   nav: OrderOpener
-  textToast(t: string, refused?: boolean): void
+  toasts: TextToasts
   wechat: WeChatHandle
   dispatch: Dispatch
 }
@@ -87,7 +88,7 @@ export class OderListpageState {
     this.active = initialTab(arg)
     // Handles and requests are compared by identity: keep them out of the view's proxy.
     markRaw(deps)
-    this.actions = markRaw(new OrderActions(deps.req, deps.textToast, this.requests))
+    this.actions = markRaw(new OrderActions(deps.req, deps.toasts, this.requests))
   }
 
   /** The shown tab has no orders (known only once a reply came). */

@@ -3,6 +3,7 @@ import { isOk, messageOf, type Envelope, type Reply } from '@/frame/envelope'
 import { isMap, mapsOf, scalarText, type Json } from '@/frame/replies'
 import { PageRequests } from '@/frame/pageRequests'
 import { log } from '@/base/log'
+import type { TextToasts } from '@/frame/overlay'
 
 export type { Json }
 
@@ -107,13 +108,13 @@ export class OrderActions {
 
   constructor(
     private readonly req: OrderRequests,
-    private readonly textToast: (t: string, refused?: boolean) => void,
+    private readonly toasts: TextToasts,
     private readonly requests: PageRequests,
   ) {}
 
   private async send(what: string, request: Promise<Reply>, toastMessage: boolean): Promise<Envelope | undefined> {
     const env = await replyOf(this.requests, what, request)
-    if (env && toastMessage) this.textToast(messageOf(env), !isOk(env))
+    if (env && toastMessage) this.toasts.reply(env)
     return env
   }
 

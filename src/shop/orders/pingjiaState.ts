@@ -7,6 +7,7 @@ import { log } from '@/base/log'
 import type { Gallery } from '@/platform/gallery'
 import type { PhotoCodec } from '@/platform/photos'
 import { goodsPic, mapsOf, replyOf, text, type Json } from './orderStates'
+import type { TextToasts } from '@/frame/overlay'
 
 export const STAR_SIZE = 25
 export const STARS = 5
@@ -29,7 +30,7 @@ export interface PingjiaDeps {
   req: { gopingjia(uid: string, oid: string, pro_pj: string, nr: string, pj_pics: string, is_nm: string): Promise<Reply> }
   gallery: () => Gallery
   photoCodec: () => PhotoCodec
-  textToast(t: string, refused?: boolean): void
+  toasts: TextToasts
 }
 
 /**
@@ -54,7 +55,7 @@ export class PingjiaPageState {
   /** The photos shown, as the picker last reported them. */
   readonly photos = new PhotoTexts(
     (path) => this.imageToBase64(path),
-    () => this.deps.textToast(PHOTO_REFUSED, true),
+    () => this.deps.toasts.text(PHOTO_REFUSED),
   )
   private readonly requests = markRaw(new PageRequests())
 
@@ -131,7 +132,8 @@ export class PingjiaPageState {
       // Either way the inputs stay for another try.
       const sent = this.deps.req.gopingjia(G.uid, this.order.oid, this.proPj, this.nr, this.pjPics, this.isAnonymous ? '1' : '2')
       const env = await replyOf(this.requests, 'review', sent)
-      if (env) this.deps.textToast(isOk(env) ? REVIEW_SENT : messageOf(env), !isOk(env))
+      if (env && isOk(env)) this.deps.toasts.text(REVIEW_SENT)
+      else if (env) this.deps.toasts.refusal(messageOf(env))
     } finally {
       this.sending = false
     }

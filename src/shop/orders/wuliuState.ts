@@ -4,11 +4,12 @@ import { messageOf, type Reply } from '@/frame/envelope'
 import { log } from '@/base/log'
 import type { Clipboard } from '@/platform/clipboard'
 import { mapsOf, text, type Json } from './orderStates'
+import type { TextToasts } from '@/frame/overlay'
 
 export interface WuliuDeps {
   req: { getwuliu(order_code: string): Promise<Reply> }
   clipboard: () => Clipboard
-  textToast(t: string, refused?: boolean): void
+  toasts: TextToasts
 }
 
 export const COPIED = '已复制'
@@ -55,7 +56,8 @@ export class WuliuPageState {
       this.held = env
       const ok = text(env.status) === '200'
       if (ok) this.entries = mapsOf(env.data)
-      this.deps.textToast(messageOf(env), !ok)
+      if (ok) this.deps.toasts.text(messageOf(env))
+      else this.deps.toasts.refusal(messageOf(env))
     })
   }
 
@@ -68,6 +70,6 @@ export class WuliuPageState {
       log.error('clipboard refused the tracking number')
       return
     }
-    if (this.requests.alive) this.deps.textToast(COPIED)
+    if (this.requests.alive) this.deps.toasts.text(COPIED)
   }
 }

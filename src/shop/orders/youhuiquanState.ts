@@ -3,6 +3,7 @@ import { PageRequests } from '@/frame/pageRequests'
 import { G } from '@/frame/G'
 import { isOk, messageOf, type Reply } from '@/frame/envelope'
 import { mapsOf, replyOf, text, type Json } from './orderStates'
+import type { TextToasts } from '@/frame/overlay'
 
 export const COUPON_TABS = ['未使用', '已使用', '已过期'] as const
 
@@ -26,7 +27,7 @@ export interface YouHuiquanDeps {
     getyouhuiquanlist(uid: string): Promise<Reply>
     duihuanyouhuiquan(uid: string, yhj_pwa: string): Promise<Reply>
   }
-  textToast(t: string, refused?: boolean): void
+  toasts: TextToasts
   /** Closes the coupons page. */
   close(): void
   fire(event: string): void
@@ -102,6 +103,6 @@ export class YouHuiquanpageState {
     const env = await replyOf(this.requests, 'coupon code', this.deps.req.duihuanyouhuiquan(G.uid, this.code))
     if (!env) return
     if (isOk(env)) this.getyouhuiquanlist()
-    else this.deps.textToast(messageOf(env), true)
+    else this.deps.toasts.refusal(messageOf(env))
   }
 }

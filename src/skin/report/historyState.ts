@@ -2,6 +2,7 @@ import { G } from '@/frame/G'
 import { isOk, messageOf, type Reply } from '@/frame/envelope'
 import { envelopeOf, mapsOf, type Json } from '@/frame/replies'
 import type { Opener } from './skinTestState'
+import type { TextToasts } from '@/frame/overlay'
 
 export interface HistoryRequests {
   getskinHistory(uid: string): Promise<Reply>
@@ -30,7 +31,7 @@ export class SkinHistoryPageState {
   constructor(
     private readonly nav: Opener,
     private readonly req: HistoryRequests,
-    private readonly textToast: (text: string) => void,
+    private readonly toasts: TextToasts,
   ) {}
 
   start(): void {
@@ -46,7 +47,7 @@ export class SkinHistoryPageState {
       (r) => {
         const reply = envelopeOf(r)
         if (!this.alive || !reply) return
-        if (!isOk(reply)) return this.textToast(messageOf(reply))
+        if (!isOk(reply)) return this.toasts.refusal(messageOf(reply))
         const lists = reply.lists
         this.lists = mapsOf(lists)
       },

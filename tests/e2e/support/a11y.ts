@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 /**
  * What a screen reader or keyboard user would trip over on what is showing now (the top route and
  * any dialog or sheet over it): controls that can be tapped but have no role or no name, pictures
- * without alt, fields without a name, dialogs without a role, name or aria-modal. Each finding is
+ * without alt, fields without a name, frames without a title, dialogs without a role, name or aria-modal. Each finding is
  * one line naming the element, so a failure says where to look.
  */
 export function a11yFindings(page: Page): Promise<string[]> {
@@ -70,6 +70,7 @@ export function a11yFindings(page: Page): Promise<string[]> {
       if (el instanceof HTMLImageElement) {
         if (!el.hasAttribute('alt') && !el.closest('[role="img"]')) findings.push(`picture without alt: ${describe(el)} ${el.getAttribute('src')?.slice(-40) ?? ''}`)
       }
+      if (el instanceof HTMLIFrameElement && !el.title.trim()) findings.push(`frame without a title: ${describe(el)} ${el.getAttribute('src')?.slice(-40) ?? ''}`)
       if (el.matches('input:not([type="hidden"]), textarea, select')) {
         if (!nameOf(el)) findings.push(`field without a name: ${describe(el)}`)
         continue

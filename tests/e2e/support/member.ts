@@ -13,7 +13,7 @@ export async function openMine(openApp: (o?: { prefs: Record<string, string> }) 
 /** Mine tab → one of its service entries (by its exact title), as a user opens that screen. */
 export async function openEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click()
-  await page.getByRole('list', { name: '我的服务' }).getByRole('listitem').filter({ hasText: new RegExp(`^${title}$`) }).click()
+  await page.getByRole('list', { name: '我的服务' }).getByRole('listitem').getByRole('button', { name: title, exact: true }).click()
 }
 
 /** Mine tab → 我的账户 → 我要提现 → 提现明细, the withdrawal records' road. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { agentChannels, splitWithdrawal, type AgentChannelHost } from '@/agent/agentChannels'
 import { BASE, server, settle } from './support'
 
@@ -16,7 +17,7 @@ function harness(autoAnswer?: Parameters<typeof server>[0]) {
     push: (route, arg) => void pushed.push([route, arg]),
     reload: () => void did.push('reload'),
     fire: (e) => void did.push('fire ' + e),
-    toast: (t) => void did.push('toast ' + t),
+    toasts: textToastsOver((t) => void did.push('toast ' + t)),
     dialog: (m) => void did.push('dialog ' + m),
     bind: vi.fn(() => void did.push('bind')),
     close: () => void did.push('close'),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { EventBus } from '@/frame/bus'
 import { exceedsBalance } from '@/agent/money'
 import { _TixianPageState, GIRL_ICON, SHORT_OF_BALANCE } from '@/agent/tixianState'
@@ -61,7 +62,7 @@ function tixianPage(record: UserInfo | null | 'bound' = 'bound') {
     user: () => user,
     bus: { fire: (e) => void fired.push(e) },
     nav: { push: (n) => void pushed.push(n) },
-    toast: (t) => void toasts.push(t),
+    toasts: textToastsOver((t) => void toasts.push(t)),
     dialog: (m, i) => void dialogs.push([m, i]),
     makeBinding: (h) => {
       host = h
@@ -213,7 +214,7 @@ describe('the withdrawal records', () => {
   function detail() {
     const srv = server()
     const toasts: string[] = []
-    const state = new _TixianDetailState({ requests: () => srv.mycenter, uid: () => '12', toast: (t) => void toasts.push(t) })
+    const state = new _TixianDetailState({ requests: () => srv.mycenter, uid: () => '12', toasts: textToastsOver((t) => void toasts.push(t)) })
     const asked = () => srv.sent.map((s) => form(s.body).find(([k]) => k === 'p')![1])
     return { srv, state, toasts, asked }
   }
@@ -308,7 +309,7 @@ describe('the commission account', () => {
       uid: () => '12',
       bus,
       nav: { push: (n) => void pushed.push(n) },
-      toast: (t) => void toasts.push(t),
+      toasts: textToastsOver((t) => void toasts.push(t)),
       pickMonth: (p) => (pick = p),
     })
     const months = () => srv.sent.map((s) => form(s.body).slice(1))

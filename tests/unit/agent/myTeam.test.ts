@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { EventBus } from '@/frame/bus'
 import { FakeWebViewHost } from '@/platform/webview'
 import { _MyTeamPageState, readTeamArg, TIP_ICON } from '@/agent/myTeamState'
@@ -17,7 +18,7 @@ function page(bus: EventBus, key = 2) {
     baseUrl: () => BASE,
     uid: () => '12',
     requests: () => srv.mycenter,
-    toast: () => undefined,
+    toasts: textToastsOver(() => undefined),
     dialog: (m, i) => void dialogs.push([m, i]),
     makeBinding: (host) => {
       bindingHost = host

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { pictureOnImageRoot } from '@/agent/pictureAddress'
 import { POSTER_PIXEL_RATIO, pngFileName, shareDirectory } from '@/agent/posterFile'
 import { _ErweimaPageState } from '@/agent/erweimaState'
@@ -191,7 +192,7 @@ function material(arg: unknown = { bigimage: '/uploads/sucai/sucai1.png', erweim
     files,
     gallery: gallerySaver(),
     key: { current: document.createElement('div') },
-    textToast: (m) => void toasts.push(m),
+    toasts: textToastsOver((m) => void toasts.push(m)),
   })
   return { state, files, capture, toasts }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { _MyShebeiPageState } from '@/device/myShebeiState'
 import { SimulatedCentral, type SimPeripheralOptions } from '@/platform/ble/simulated'
 
@@ -6,7 +7,7 @@ function screen(peripherals: SimPeripheralOptions[], scanError?: string) {
   const central = new SimulatedCentral({ peripherals, scanError })
   const pushed: Array<[string, unknown]> = []
   const toasts: string[] = []
-  const state = new _MyShebeiPageState({ central, nav: { push: (n, a) => pushed.push([n, a]) }, textToast: (m) => toasts.push(m) })
+  const state = new _MyShebeiPageState({ central, nav: { push: (n, a) => pushed.push([n, a]) }, toasts: textToastsOver((m) => toasts.push(m)) })
   return { central, state, pushed, toasts }
 }
 
@@ -134,7 +135,7 @@ describe('selectSort', () => {
     [[-60, -72, -60, -40], [-40, -60, -60, -72]],
   ])('%j → %j', (input, sorted) => {
     const list = [...input]
-    new _MyShebeiPageState({ central: new SimulatedCentral(), nav: { push: () => undefined }, textToast: () => undefined }).selectSort(list)
+    new _MyShebeiPageState({ central: new SimulatedCentral(), nav: { push: () => undefined }, toasts: textToastsOver(() => undefined) }).selectSort(list)
     expect(list).toEqual(sorted)
   })
 })

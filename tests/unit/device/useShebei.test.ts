@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { _UseShebeiPageState, NO_DEVICE_TOAST, OTHER_DEVICE_TOAST, type Mode } from '@/device/useShebeiState'
 import { entryOf, LIGHT_TABLE, STOP_FRAME, TIME_TABLE, VIBRATION_TABLE, WAKE_FRAME, morenstrToList } from '@/device/frames'
 import { SimulatedCentral } from '@/platform/ble/simulated'
@@ -47,7 +48,7 @@ async function open(o: Options = {}) {
         postdingzhifangan: (...a) => (requests.push(['/Index/send_direct', ...a]), reply({ result: '1', message: '保存成功' })),
       },
       nav: { push: (n, a) => pushed.push([n, a]), replace: (n) => replaced.push(n) },
-      textToast: (m) => toasts.push(m),
+      toasts: textToastsOver((m) => toasts.push(m)),
       uid: () => '1001',
       baseUrl: () => 'http://srv.test/App.php',
       baseImageUrl: () => 'http://srv.test',

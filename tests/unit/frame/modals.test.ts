@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { dismissTopModal } from '@/frame/modals'
@@ -7,13 +9,14 @@ import { useBackDismiss } from '@/frame/controls/backDismiss'
 /** A modal in a route layer: shown while `open`, closed by the back key as `dismissed` records. */
 function modal(layer: HTMLElement, name: string, dismissed: string[]) {
   const open = ref(true)
+  const box = ref<HTMLElement | null>(null)
   const Modal = defineComponent({
     setup() {
       useBackDismiss(() => open.value, () => {
         dismissed.push(name)
         open.value = false
-      })
-      return () => h('div', { class: 'modal' }, name)
+      }, () => box.value)
+      return () => h('div', { class: 'modal', ref: box }, name)
     },
   })
   const host = document.createElement('div')
@@ -71,5 +74,26 @@ describe('the back key and modals', () => {
     beneath.style.display = ''
     expect(dismissTopModal()).toBe(true)
     expect(dismissed).toEqual(['sheet beneath'])
+  })
+})
+
+describe('every modal holds the focus', () => {
+  const SRC = resolve(__dirname, '../../../src')
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((f) => {
+      const p = join(dir, f)
+      return statSync(p).isDirectory() ? files(p) : /\.(vue|ts)$/.test(f) ? [p] : []
+    })
+
+  it('each file that shows a dialog, sheet or picker hands it to the focus helper', () => {
+    const modalFiles = files(SRC).filter((f) => /<van-popup|aria-modal|'aria-modal'/.test(readFileSync(f, 'utf8')))
+    expect(modalFiles.length).toBeGreaterThan(10)
+    // One hold per Vant popup, and at least one in a file that draws its own.
+    const without = modalFiles.filter((f) => {
+      const text = readFileSync(f, 'utf8')
+      const held = (text.match(/\buseBackDismiss\(|\buseModalFocus\(|\bholdFocus\(/g) ?? []).length
+      return held < Math.max(1, (text.match(/<van-popup/g) ?? []).length)
+    })
+    expect(without.map((f) => relative(SRC, f))).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { REFUSED_TEXT, overlay, showTextToast } from '@/frame/overlay'
-import { TOAST_MAX_CHARS, toastText } from '@/platform/toast'
+import { REFUSED_TEXT, overlay, textToasts, textToastsOver } from '@/frame/overlay'
+import { TOAST_MAX_CHARS, toastText } from '@/platform/toastText'
 import { DomNativeToast } from '@/platform/domToast'
 
 const HUGE = '服务器错误'.repeat(40_000)
@@ -12,7 +12,7 @@ afterEach(() => {
 
 describe('toasts of long server messages', () => {
   it('the text toast shows a capped text', () => {
-    showTextToast(HUGE)
+    textToasts.text(HUGE)
     const shown = overlay.textToast!.text
     expect(Array.from(shown)).toHaveLength(TOAST_MAX_CHARS)
     expect(shown.endsWith('…')).toBe(true)
@@ -38,21 +38,33 @@ describe('toasts of long server messages', () => {
 })
 
 describe('a toast without a message', () => {
-  it.each<[string, boolean, string | null]>([
-    ['', true, REFUSED_TEXT],
-    [' \n ', true, REFUSED_TEXT],
-    ['', false, null],
-    ['  ', false, null],
-    ['该订单不能取消', true, '该订单不能取消'],
-    ['修改成功', false, '修改成功'],
-  ])('%j, refused %s, shows %j', (text, refused, shown) => {
-    showTextToast(text, refused)
-    expect(overlay.textToast?.text ?? null).toBe(shown)
+  const said = (say: (t: ReturnType<typeof textToastsOver>) => void) => {
+    const shown: string[] = []
+    say(textToastsOver((t) => shown.push(t)))
+    return shown
+  }
+
+  it.each<[string, (t: ReturnType<typeof textToastsOver>) => void, string[]]>([
+    ['a refusal without a message', (t) => t.refusal(''), [REFUSED_TEXT]],
+    ['a refusal of blanks', (t) => t.refusal(' \n '), [REFUSED_TEXT]],
+    ['a refusal with its message', (t) => t.refusal('该订单不能取消'), ['该订单不能取消']],
+    ['a text without a character', (t) => t.text('  '), []],
+    ['a text', (t) => t.text('修改成功'), ['修改成功']],
+    ['a refused reply without a message', (t) => t.reply({ result: '0' }), [REFUSED_TEXT]],
+    ['a refused reply whose message is no text', (t) => t.reply({ result: 0, message: { a: 1 } }), [REFUSED_TEXT]],
+    ['a refused reply', (t) => t.reply({ result: '0', message: '请先登录' }), ['请先登录']],
+    ['a reply with no result', (t) => t.reply({ message: '' }), [REFUSED_TEXT]],
+    ['a success without a message', (t) => t.reply({ result: 1 }), []],
+    ['a success', (t) => t.reply({ result: '1', message: '添加成功' }), ['添加成功']],
+  ])('%s', (_name, say, shown) => {
+    expect(said(say)).toEqual(shown)
   })
 
-  it('a success without a message leaves the toast on screen as it was', () => {
-    showTextToast('已复制')
-    showTextToast('')
+  it('the app\'s toast: a success without a message leaves the toast on screen as it was; a refusal replaces it', () => {
+    textToasts.text('已复制')
+    textToasts.reply({ result: '1', message: '' })
     expect(overlay.textToast?.text).toBe('已复制')
+    textToasts.refusal('')
+    expect(overlay.textToast?.text).toBe(REFUSED_TEXT)
   })
 })

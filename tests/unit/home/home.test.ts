@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { G } from '@/frame/G'
 import { MemoryPreferences } from '@/platform/preferences'
 import { HomePageState, type HomeRequests } from '@/device/home/homeState'
@@ -20,7 +21,7 @@ function requests(over: Partial<Record<keyof HomeRequests, () => Promise<ReturnT
 function home(req = requests(), nav = navigator()) {
   const prefs = new MemoryPreferences()
   const toasts: string[] = []
-  const st = new HomePageState(nav, req, prefs, (t) => toasts.push(t))
+  const st = new HomePageState(nav, req, prefs, textToastsOver((t) => toasts.push(t)))
   return { st, req, nav, prefs, toasts }
 }
 

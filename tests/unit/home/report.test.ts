@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { REFUSED_TEXT, textToastsOver } from '@/frame/overlay'
 import { MoredataPageState } from '@/skin/report/moredataState'
 import { SkinHistoryPageState, rowNumber, rowTime } from '@/skin/report/historyState'
 import { articleChannels } from '@/skin/report/articles'
@@ -143,7 +144,7 @@ describe('history list', () => {
     const records = [1, 2, 3].map((i) => ({ id: String(i), imgs: `p${i}.jpg`, txt: '{}', addtime: '0' }))
     const toasts: string[] = []
     const nav = navigator()
-    const st = new SkinHistoryPageState(nav, { getskinHistory: async () => reply({ result: '1', lists: records }) }, (t) => toasts.push(t))
+    const st = new SkinHistoryPageState(nav, { getskinHistory: async () => reply({ result: '1', lists: records }) }, textToastsOver((t) => toasts.push(t)))
     st.start()
     await settle()
     expect(st.lists).toEqual(records)
@@ -152,11 +153,16 @@ describe('history list', () => {
     expect(nav.top?.name).toBe('skinbaogao')
     expect(nav.top?.arg).toEqual(records[2])
 
-    const failed = new SkinHistoryPageState(nav, { getskinHistory: async () => reply({ result: '0', message: '请先登录' }) }, (t) => toasts.push(t))
+    const failed = new SkinHistoryPageState(nav, { getskinHistory: async () => reply({ result: '0', message: '请先登录' }) }, textToastsOver((t) => toasts.push(t)))
     failed.start()
     await settle()
     expect(failed.lists).toEqual([])
     expect(toasts).toEqual(['请先登录'])
+
+    const silent = new SkinHistoryPageState(nav, { getskinHistory: async () => reply({ result: '0' }) }, textToastsOver((t) => toasts.push(t)))
+    silent.start()
+    await settle()
+    expect(toasts).toEqual(['请先登录', REFUSED_TEXT])
   })
 })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { EventBus } from '@/frame/bus'
 import { FakeCamera, FAKE_JPEG } from '@/platform/camera/fake'
 import { FakeFiles } from '@/platform/files'
@@ -19,7 +20,7 @@ function make(opts: ConstructorParameters<typeof FakeCamera>[0] = {}, upload = (
   const state = new _CustomeCameraPageState({
     camera, files, bus, uid: () => '7', now: () => 1700000000123,
     photoCodec: () => codec,
-    textToast: (t) => toasts.push(t),
+    toasts: textToastsOver((t) => toasts.push(t)),
     changeheadimage: (uid, pic) => {
       uploads.push([uid, pic])
       return upload()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { reactive } from 'vue'
 import { intervalTicker } from '@/frame/ticker'
 import { _DakaPageState, dayKey, dayOf } from '@/member/dakaState'
@@ -19,7 +20,7 @@ function harness(opts: { userId?: string | undefined } = { userId: '1001' }) {
       {
         reqMycenter: { getdaka: getdaka.fn, getqitaDaka: getqitaDaka.fn, daka: daka.fn },
         ticker: intervalTicker,
-        textToast: (m) => toasts.push(m),
+        toasts: textToastsOver((m) => toasts.push(m)),
         userId: () => opts.userId,
         today: () => new Date(TODAY),
         nav: { replace: (n) => replaced.push(n) },

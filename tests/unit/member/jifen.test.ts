@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { reactive } from 'vue'
 import { MyJifenPageState, statusOf, type JifenChoice } from '@/member/jifenState'
 import { endpoint, settle } from './support'
@@ -6,7 +7,7 @@ import { endpoint, settle } from './support'
 function harness() {
   const list = endpoint<[string, string, number]>()
   const toasts: string[] = []
-  const state = reactive(new MyJifenPageState({ reqMycenter: { getjifenlist: list.fn }, uid: () => '1001', textToast: (m) => toasts.push(m) }))
+  const state = reactive(new MyJifenPageState({ reqMycenter: { getjifenlist: list.fn }, uid: () => '1001', toasts: textToastsOver((m) => toasts.push(m)) }))
   /** The page and status of the latest request, answered with `n` entries. */
   const answer = async (n: number, extra: Record<string, unknown> = {}) => {
     const [, status, p] = list.fn.mock.calls[list.fn.mock.calls.length - 1]

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { G } from '@/frame/G'
 import type { Reply } from '@/frame/envelope'
 import { Reqmycenter } from '@/frame/facades'
@@ -54,7 +55,7 @@ function editor(title: string, answer: unknown = { result: '1', message: '修改
   const toasts: string[] = []
   G.bus.on((e) => order.push('event ' + String(e)))
   const deps: ChangeNameDeps = {
-    req, bus: G.bus, uid: () => '7', closeRoute: () => order.push('closed'), textToast: (t) => toasts.push(t),
+    req, bus: G.bus, uid: () => '7', closeRoute: () => order.push('closed'), toasts: textToastsOver((t) => toasts.push(t)),
     pickSex: (_d, cb) => cb(0, '男'),
     pickDate: (cb) => cb('1990-05-07', '1990-05-07 00:00:00.000'),
     pickArea: async () => ({ province: '广东省', city: '深圳市', district: '南山区', codes: { province: '', city: '', district: '' }, description: 'd' }),

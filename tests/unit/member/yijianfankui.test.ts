@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { reactive } from 'vue'
 import { _YijianfankuiPageState } from '@/member/yijianfankuiState'
 import { bytesToBase64 } from '@/base/bytes'
@@ -37,7 +38,7 @@ function harness() {
     new _YijianfankuiPageState({
       reqMycenter: { yijianfankuitype: types.fn, postyijianfankui: post.fn },
       uid: () => '1001',
-      textToast: (m) => toasts.push(m),
+      toasts: textToastsOver((m) => toasts.push(m)),
       readFile: f.read,
       photoCodec: () => codec,
       pickString: (_data, onPick) => (picker = onPick),

@@ -9,7 +9,7 @@ import { provideWebViewTab } from '@/platform/webview/stage'
 import { WEB_VIEW_STAGE } from '@/platform/webview/stageKey'
 import WebViewBox from '@/platform/webview/WebViewBox.vue'
 import { appDrawsOver } from '@/frame/covered'
-import { loading, overlay, showElementToast, showTextToast } from '@/frame/overlay'
+import { loading, overlay, showElementToast, textToasts } from '@/frame/overlay'
 import { openModal } from '@/frame/modals'
 
 const SERVER = 'https://api.example.com'
@@ -122,7 +122,7 @@ describe('a web view box on its stage', () => {
     const Tab = defineComponent({
       setup() {
         provideWebViewTab(() => stage.tab)
-        return () => h(WebViewBox, { url: SERVER + '/a', channels: { jsObjA: () => undefined } })
+        return () => h(WebViewBox, { url: SERVER + '/a', title: '页面', channels: { jsObjA: () => undefined } })
       },
     })
     const w = mount(Page, { attachTo: document.body })
@@ -158,7 +158,7 @@ describe('what the app draws over its pages', () => {
 
   it.each<[string, () => () => void]>([
     ['the loading overlay', () => (loading.open(), () => loading.closeAll())],
-    ['a text toast', () => (showTextToast('已保存'), () => (overlay.textToast = null))],
+    ['a text toast', () => (textToasts.text('已保存'), () => (overlay.textToast = null))],
     ['an element toast', () => (showElementToast('t', defineComponent({ render: () => null })), () => overlay.elementToasts.splice(0))],
     ['a modal of the page on top', () => openModal({ dismiss: () => undefined, onTop: () => true })],
     ['a sheet of the platform layer', () => markDrawnOver()],

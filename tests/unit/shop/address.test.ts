@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import type { Reply } from '@/frame/envelope'
 import { AddressFormState, AddressListPageState, addressLine, isDefaultAddress } from '@/shop/address'
 import { reply } from '../home/support'
@@ -15,7 +16,7 @@ function deps(answer: unknown = { result: '1', message: '添加成功' }) {
       uid: () => '1001',
       close: () => did.push(['close']),
       fire: (e: unknown) => did.push(['fire', e]),
-      toast: (t: string) => did.push(['toast', t]),
+      toasts: textToastsOver((t) => did.push(['toast', t])),
       push: (n: string, a?: unknown) => did.push(['push', n, a]),
       bus: { on: () => ({ cancel: () => undefined }) },
       pickArea: async () => null,

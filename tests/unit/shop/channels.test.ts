@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { G } from '@/frame/G'
 import { SHOP_CHANNELS, shopChannels, type ShopWebPageName } from '@/shop/channels'
 import { freshApp, signIn, BASE } from '../home/support'
@@ -11,7 +12,7 @@ function harness(signed = true) {
     signedIn: () => signed,
     addToCart: (m: string) => did.push(['addcart', m]),
     submitOrder: (m: string) => did.push(['submit', m]),
-    textToast: (t: string) => did.push(['toast', t]),
+    toasts: textToastsOver((t) => did.push(['toast', t])),
   }
   return { did, deps }
 }

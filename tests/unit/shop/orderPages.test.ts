@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { CARDS_PER_SCREEN, OderListpageState, initialTab, orderCard } from '@/shop/orders/orderListState'
 import { OderDetailPageState } from '@/shop/orders/orderDetailState'
 import { OrderAction as A } from '@/shop/orders/orderStates'
@@ -30,10 +31,12 @@ function fakeReq() {
 }
 
 function deps(f: ReturnType<typeof fakeReq>) {
+  const textToast = vi.fn()
   return {
     req: f.req,
     nav: { push: vi.fn() },
-    textToast: vi.fn(),
+    textToast,
+    toasts: textToastsOver(textToast),
     wechat: {} as never,
     dispatch: vi.fn(async () => undefined),
   }
@@ -140,7 +143,7 @@ describe('order list', () => {
     f.answer({ result: '0', message: '该订单不能取消' })
     await settle()
     expect(s.orders.map((o) => o.order_code)).toEqual(['A'])
-    expect(d.textToast.mock.calls).toEqual([['订单已删除', false], ['订单已取消', false], ['该订单不能取消', true]])
+    expect(d.textToast.mock.calls).toEqual([['订单已删除'], ['订单已取消'], ['该订单不能取消']])
     expect(f.calls.map((c) => c.slice(0, 3))).toEqual([['cancelOder', '1001', 'B'], ['cancelOder', '1001', 'C'], ['cancelOder', '1001', 'A']])
   })
 
@@ -211,7 +214,7 @@ describe('order detail', () => {
 
   it('a refused first reply shows its message and leaves the page empty, with no retry', async () => {
     const { f, d, s } = await opened({ result: '0', message: '订单不存在' })
-    expect(d.textToast).toHaveBeenCalledWith('订单不存在', true)
+    expect(d.textToast).toHaveBeenCalledWith('订单不存在')
     expect([s.stateText, s.buttons, s.shownCode, f.calls.length]).toEqual(['', [], '', 1])
   })
 
@@ -239,7 +242,7 @@ describe('order detail', () => {
     f.answer({ result: '1', message: '订单已删除' })
     await settle()
     expect(d.close).toHaveBeenCalledTimes(1)
-    expect(d.textToast.mock.calls).toEqual([['订单已取消', false], ['稍后再试', true], ['订单已删除', false]])
+    expect(d.textToast.mock.calls).toEqual([['订单已取消'], ['稍后再试'], ['订单已删除']])
   })
 
   it('去支付 gives the dispatch a reload of the own order; 去评价 opens the review with the whole reply', async () => {

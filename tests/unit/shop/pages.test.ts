@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { EventBus } from '@/frame/bus'
 import { SdkHandle, type WeChatHandle } from '@/platform/sdk'
 import { CheckoutPageState } from '@/shop/webPageState'
@@ -21,12 +22,12 @@ function checkout(page: 'buygood' | 'shopcartbuy', url = `${BASE}/Shops/jiesuan_
     fire: (e) => did.push(['fire', e]),
     signedIn: () => true,
     addToCart: () => undefined,
-    textToast: (t) => did.push(['page toast', t]),
+    toasts: textToastsOver((t) => did.push(['page toast', t])),
     gopay: (_uid, path) => (posted.push(path), new Promise((r) => (answer = (b) => r(reply(b))))),
     uid: () => '1001',
     wechat: new SdkHandle() as unknown as WeChatHandle,
     bus,
-    pay: { nav: { push: (n, a) => did.push(['push', n, a]), popUntil: (n) => did.push(['popUntil', n]) }, fire: (e) => did.push(['fire', e]), toast: (t) => did.push(['toast', t]) },
+    pay: { nav: { push: (n, a) => did.push(['push', n, a]), popUntil: (n) => did.push(['popUntil', n]) }, fire: (e) => did.push(['fire', e]), toasts: textToastsOver((t) => did.push(['toast', t])) },
   })
   s.start()
   return { s, bus, posted, did, answer: (b: unknown) => answer(b) }
@@ -112,5 +113,11 @@ describe('shop tab', () => {
       ['searchlist', { url: `${BASE}/Shops/sousuo/seachname/` }],
     ])
     expect(s.picture('/a.png')).toBe('http://srv.test/a.png')
+  })
+
+  it('names each tile by its goods where the entry names them, else by its place', async () => {
+    const { s } = tab(new EventBus(), { tglist: [{ pic: '/a.png', goods_id: '7', goods_name: ' 美肤仪 ' }, { pic: '/b.png', goods_id: '9', goods_name: { a: 1 } }] })
+    await flush()
+    expect([0, 1, 2, 3].map((k) => s.tileName(k))).toEqual(['美肤仪', '推荐商品 2', '推荐商品 3', '推荐商品 4'])
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { REFUSED_TEXT, textToastsOver } from '@/frame/overlay'
 import { PaymentBusyError, SdkHandle, type WeChatHandle, type WeChatPayRequest, type WeChatResponse, type AlipayResult } from '@/platform/sdk'
 import { PAY_BUSY_TEXT, PAY_PARAMS_TEXT, alipayPaid, dispatchPayment, wechatPayRequest, type PaySite } from '@/shop/payment'
 
@@ -30,7 +31,7 @@ function harness(site: PaySite, o: { alipay?: Partial<AlipayResult> | Error; ope
     reload: () => did.push(['reload']),
     nav: { push: (n: string, a?: unknown) => did.push(['push', n, a]), popUntil: (n: string) => did.push(['popUntil', n]) },
     fire: (e: unknown) => did.push(['fire', e]),
-    toast: (t: string) => did.push(['toast', t]),
+    toasts: textToastsOver((t) => did.push(['toast', t])),
     alipay: {
       pay: async (s: string) => {
         ali.push(s)
@@ -46,7 +47,7 @@ const home = (no: string) => [['popUntil', '/'], ['fire', no]]
 
 describe('payment dispatch: site × result × method', () => {
   // [site, result, method, nr, expected effects (WeChat answered with success)]
-  const rows: Array<[PaySite, unknown, unknown, unknown, unknown[][]]> = [
+  const rows: Array<[PaySite, unknown, unknown, unknown, unknown[][], string?]> = [
     ['checkout', '1', '1', '', home('X1')],
     ['checkout', 1, 4, '', home('X1')],
     ['checkout', '1', '2', { list: LIST }, home('X1')],
@@ -55,12 +56,14 @@ describe('payment dispatch: site × result × method', () => {
     ['checkout', '1', undefined, '', []],
     ['checkout', '0', '1', '', [['toast', 'M']]],
     ['checkout', '0', undefined, '', [['toast', 'M']]],
+    ['checkout', '0', '1', '', [['toast', REFUSED_TEXT]], ''],
     ['list', '1', '1', '', [['push', 'oderdetail', 'X1']]],
     ['list', '1', '4', '', [['push', 'oderdetail', 'X1']]],
     ['list', '1', '2', { list: LIST }, home('X1')],
     ['list', '1', '3', 'alipay-order', home('X1')],
     ['list', '0', '1', '', [['toast', 'M']]],
     ['list', '0', '2', { list: LIST }, [['toast', 'M']]],
+    ['list', '0', '4', '', [['toast', REFUSED_TEXT]], ' '],
     ['list', '0', undefined, '', []],
     ['list', '1', '7', '', []],
     ['detail', '1', '1', '', [['reload']]],
@@ -70,9 +73,9 @@ describe('payment dispatch: site × result × method', () => {
     ['detail', '0', '3', 'alipay-order', []],
     ['detail', '1', '', '', []],
   ]
-  it.each(rows)('%s, result %j, method %j', async (site, result, method, nr, expected) => {
+  it.each(rows)('%s, result %j, method %j, message %j', async (site, result, method, nr, expected, message = 'M') => {
     const h = harness(site)
-    const done = dispatchPayment({ result, method, nr, message: 'M', orderno: 'X1' }, h.ctx)
+    const done = dispatchPayment({ result, method, nr, message, orderno: 'X1' }, h.ctx)
     if (String(method) === '2' && String(result) === '1') {
       // Nothing happens until WeChat answers.
       await vi.waitFor(() => expect(h.wechat.paid).toHaveLength(1))

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { PingjiaPageState, REVIEW_MAX, ratingFromX, ratingText, reviewedOrder } from '@/shop/orders/pingjiaState'
 import { YouHuiquanpageState, couponPicture, getStateText, getrangesText } from '@/shop/orders/youhuiquanState'
 import { WuliuPageState } from '@/shop/orders/wuliuState'
@@ -30,7 +31,7 @@ describe('star rule', () => {
     ['stops at five', [10, 1], '5.0'],
     ['steps down, never below a half', [1, 1, -1, -1, -1], '0.5'],
   ])('keys: %s', (_name, steps, text) => {
-    const s = new PingjiaPageState(undefined, { req: { gopingjia: vi.fn() }, gallery: () => new FakeGallery(), photoCodec: () => new FakePhotoCodec(), textToast: vi.fn() })
+    const s = new PingjiaPageState(undefined, { req: { gopingjia: vi.fn() }, gallery: () => new FakeGallery(), photoCodec: () => new FakePhotoCodec(), toasts: textToastsOver(vi.fn()) })
     for (const n of steps) s.stepStars(n)
     expect(s.proPj).toBe(text)
   })
@@ -42,7 +43,7 @@ describe('review', () => {
   const codec = new FakePhotoCodec()
   const make = (arg: unknown) => {
     const toast = vi.fn()
-    return { toast, s: new PingjiaPageState(arg, { req: { gopingjia }, gallery: () => gallery, photoCodec: () => codec, textToast: toast }) }
+    return { toast, s: new PingjiaPageState(arg, { req: { gopingjia }, gallery: () => gallery, photoCodec: () => codec, toasts: textToastsOver(toast) }) }
   }
   beforeEach(() => {
     gopingjia.mockReset()
@@ -83,7 +84,7 @@ describe('review', () => {
     await s.submit()
     gopingjia.mockResolvedValueOnce(reply({ result: 0, message: '该订单已评价' }))
     await s.submit()
-    expect(toast.mock.calls).toEqual([['评价成功，继续评价', false], ['该订单已评价', true]])
+    expect(toast.mock.calls).toEqual([['评价成功，继续评价'], ['该订单已评价']])
     expect(s.nr).toBe('nice')
   })
 
@@ -177,7 +178,8 @@ describe('coupons', () => {
     const lists = vi.fn<(uid: string) => Promise<Reply>>()
     const redeem = vi.fn<(uid: string, code: string) => Promise<Reply>>()
     const order: string[] = []
-    const d = { req: { getyouhuiquanlist: lists, duihuanyouhuiquan: redeem }, textToast: vi.fn(), close: () => order.push('close'), fire: (e: string) => order.push('fire ' + e) }
+    const textToast = vi.fn()
+    const d = { req: { getyouhuiquanlist: lists, duihuanyouhuiquan: redeem }, textToast, toasts: textToastsOver(textToast), close: () => order.push('close'), fire: (e: string) => order.push('fire ' + e) }
     return { lists, redeem, order, d, s: new YouHuiquanpageState(d) }
   }
 
@@ -219,7 +221,7 @@ describe('coupons', () => {
     await s.redeem()
     await settle()
     expect(redeem.mock.calls).toEqual([['1001', 'BAD'], ['1001', 'QIV2027']])
-    expect(d.textToast.mock.calls).toEqual([['优惠码无效', true]])
+    expect(d.textToast.mock.calls).toEqual([['优惠码无效']])
     expect(lists).toHaveBeenCalledTimes(1)
     expect(s.dialogOpen).toBe(true)
     s.closeDialog()
@@ -239,7 +241,7 @@ describe('logistics', () => {
     const getwuliu = vi.fn<(code: string) => Promise<Reply>>()
     const clip = new FakeClipboard()
     const toast = vi.fn()
-    return { getwuliu, clip, toast, s: new WuliuPageState('X', { req: { getwuliu }, clipboard: () => clip, textToast: toast }) }
+    return { getwuliu, clip, toast, s: new WuliuPageState('X', { req: { getwuliu }, clipboard: () => clip, toasts: textToastsOver(toast) }) }
   }
 
   it('a reply of status 200 fills the header, the status line and the trace, and shows its message', async () => {
@@ -248,7 +250,7 @@ describe('logistics', () => {
     s.start()
     await settle()
     expect([s.nu, s.com, s.getstr(), s.entries.length]).toEqual(['SF1', '顺丰', '派送中', 3])
-    expect(toast).toHaveBeenCalledWith('ok', false)
+    expect(toast).toHaveBeenCalledWith('ok')
     expect(getwuliu.mock.calls).toEqual([['X']])
   })
 
@@ -257,7 +259,7 @@ describe('logistics', () => {
     getwuliu.mockResolvedValue(reply({ status: '500', message: '暂无物流信息', data: [{ status: 'x' }] }))
     s.start()
     await settle()
-    expect([s.entries, s.getstr(), toast.mock.calls]).toEqual([[], '', [['暂无物流信息', true]]])
+    expect([s.entries, s.getstr(), toast.mock.calls]).toEqual([[], '', [['暂无物流信息']]])
   })
 
   it('"已复制" only once the clipboard took the number; without a number nothing is copied nor said', async () => {
@@ -270,7 +272,7 @@ describe('logistics', () => {
     clip.refuse = new Error('denied')
     await s.copy()
     expect(clip.texts).toEqual(['SF1'])
-    expect(toast.mock.calls).toEqual([['', false], ['已复制']])
+    expect(toast.mock.calls).toEqual([['已复制']])
   })
 
   it('the browser clipboard reports a refusal', async () => {
@@ -288,7 +290,8 @@ describe('categories', () => {
   ]
   function page(arg: unknown, body: unknown = { result: '1', catelist: cats }) {
     const d = deferred()
-    const deps = { req: { getShopClassList: vi.fn(() => d.promise) }, nav: { push: vi.fn() }, textToast: vi.fn() }
+    const textToast = vi.fn()
+    const deps = { req: { getShopClassList: vi.fn(() => d.promise) }, nav: { push: vi.fn() }, textToast, toasts: textToastsOver(textToast) }
     const s = new ShopClasspageState(arg, deps)
     s.start()
     d.answer(body)
@@ -312,7 +315,7 @@ describe('categories', () => {
   it('a refusal shows its message and leaves the page empty; a banner-less category\'s banner opens nothing', async () => {
     const r = page(undefined, { result: '0', message: '稍后再试' })
     await settle()
-    expect(r.deps.textToast).toHaveBeenCalledWith('稍后再试', true)
+    expect(r.deps.textToast).toHaveBeenCalledWith('稍后再试')
     expect(r.s.categories).toEqual([])
     r.s.tapBanner()
     const ok = page(undefined)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { textToastsOver } from '@/frame/overlay'
 import { defineComponent } from 'vue'
 import { EventBus } from '@/frame/bus'
 import { log } from '@/base/log'
@@ -28,7 +29,7 @@ function harness(opts: FakeCameraOptions = {}, overrides: Partial<CefucameraDeps
   const failToast = vi.fn()
   const closeLoading = vi.fn()
   const state = new _CefucameraPageState({
-    camera, files, home, analysis, bus, closeRoute, textToast, failToast, closeLoading,
+    camera, files, home, analysis, bus, closeRoute, toasts: textToastsOver(textToast), failToast, closeLoading,
     uid: () => '1001',
     baseImageUrl: () => ROOT,
     now: () => 1700000000123,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { REFUSED_TEXT, textToastsOver } from '@/frame/overlay'
 import { EventBus } from '@/frame/bus'
 import { log } from '@/base/log'
 import type { Reply } from '@/frame/envelope'
@@ -49,7 +50,7 @@ function harness(lists = LATEST, twoxx: TestRecord | null = PREVIOUS) {
   const opened: Array<[string, unknown]> = []
   const textToast = vi.fn()
   const deps: ReportDeps = {
-    home, bus, textToast, placeholder: PLACEHOLDER,
+    home, bus, toasts: textToastsOver(textToast), placeholder: PLACEHOLDER,
     uid: () => '1001',
     signedIn: () => true,
     isTopRoute: () => top,
@@ -82,7 +83,7 @@ describe('skin tab', () => {
   function tab(signedIn = true) {
     const home = { getSkinResult: vi.fn(async (_uid: string) => reply({})), gethufufangan: vi.fn() }
     const textToast = vi.fn()
-    const state = new SkinPageState({ home, uid: () => '1001', signedIn: () => signedIn, textToast })
+    const state = new SkinPageState({ home, uid: () => '1001', signedIn: () => signedIn, toasts: textToastsOver(textToast) })
     return { state, home, textToast }
   }
 
@@ -96,6 +97,7 @@ describe('skin tab', () => {
   it.each([
     ['no test yet', { result: '1', lists: { id: 0 } }, false, null],
     ['a refused fetch', { result: '0', message: '服务繁忙', lists: { id: 5 } }, false, '服务繁忙'],
+    ['a refusal without a message', { result: '0', lists: { id: 5 } }, false, REFUSED_TEXT],
     ['a reply without a record', { result: '1', lists: [] }, false, null],
     ['one test', { result: '1', lists: LATEST }, true, null],
   ])('%s', async (_n, body, shows, toast) => {
@@ -138,7 +140,7 @@ describe('skin tab', () => {
     function visit(last: LastReport, uid = '1001', signedIn = true) {
       const home = { getSkinResult: vi.fn(async (_uid: string) => reply({ result: '1', lists: LATEST, twoxx: PREVIOUS })), gethufufangan: vi.fn() }
       const textToast = vi.fn()
-      const state = new SkinPageState({ home, uid: () => uid, signedIn: () => signedIn, textToast }, last)
+      const state = new SkinPageState({ home, uid: () => uid, signedIn: () => signedIn, toasts: textToastsOver(textToast) }, last)
       return { state, home, textToast }
     }
 
@@ -319,6 +321,7 @@ describe('reload after a stored test', () => {
   it.each([
     ['no test', { result: '1', lists: { id: '0' } }, null],
     ['a refused reload', { result: '0', message: '稍后再试', lists: NEWEST }, '稍后再试'],
+    ['a refused reload without a message', { result: '0', lists: NEWEST }, REFUSED_TEXT],
   ])('%s changes nothing', async (_n, body, toast) => {
     const h = harness()
     h.state.start()
