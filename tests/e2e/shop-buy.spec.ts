@@ -3,7 +3,7 @@ import { test, expect, stack, storedUser, topRoute } from './support/fixtures'
 import { shopState } from '../../server/modules/shop'
 import { orderStore } from '../../server/modules/orders'
 import type { StandIn } from '../../server/core'
-import { leaveAndReturn, wechatPays } from './support/orders'
+import { PAY_GRACE_MS, returnUnanswered, wechatPays } from './support/orders'
 
 const SIGNED_IN = { first: 'false', user: storedUser() }
 const METHOD_LABEL: Record<string, string> = { '1': '余额支付', '2': '微信支付', '3': '支付宝支付', '4': '储备金支付' }
@@ -129,6 +129,7 @@ test.describe('buying one item', () => {
 
   // The browser form of the plugin plays WeChat: it refuses when told to, or records and stays silent.
   test('WeChat not installed is said and the checkout stays; a payment left unanswered on the return moves on', async ({ openApp, page, standIn }) => {
+    await page.clock.install()
     await openApp({ prefs: SIGNED_IN, settings: { payAdapter: 'native' } })
     await toCheckout(page)
     await addAndPickAddress(page, standIn)
@@ -146,9 +147,10 @@ test.describe('buying one item', () => {
     await page.evaluate(() => delete (window.__qivSocialPay as unknown as Record<string, unknown>).wechatPay)
     await frameOf(page, 'buygood').getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => wechatPays(page)).toBe(1)
-    await page.waitForTimeout(500)
-    await leaveAndReturn(page)
-    await expect.poll(() => stack(page), { timeout: 6_000 }).toEqual(['/', 'oderdetail'])
+    await returnUnanswered(page)
+    await page.clock.runFor(PAY_GRACE_MS)
+    await page.clock.resume()
+    await expect.poll(() => stack(page)).toEqual(['/', 'oderdetail'])
     expect(orders(standIn)).toHaveLength(2)
     expect(orders(standIn).map((o) => o.state)).toEqual(['0', '0'])
   })

@@ -53,6 +53,23 @@ export async function leaveAndReturn(page: Page): Promise<void> {
   })
 }
 
+/** How long a WeChat payment waits for its answer once the app is back (the app's UNANSWERED_GRACE_MS). */
+export const PAY_GRACE_MS = 3_000
+
+/**
+ * The user comes back from WeChat without its answer, and the page's clock (Playwright's, installed
+ * before the app opened) stands still from then on: the grace runs only as far as `runFor` moves it.
+ */
+export async function returnUnanswered(page: Page): Promise<void> {
+  await stopClock(page)
+  await leaveAndReturn(page)
+}
+
+/** Stops the page's clock (a moment on from its own time, which `runFor` may have moved ahead). */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+}
+
 /** The WeChat payments handed to the browser form of the SDK plugin. */
 export function wechatPays(page: Page): Promise<number> {
   return page.evaluate(() => (window.__qivSocialPay?.calls ?? []).filter((c) => c.method === 'wechatPay').length)
