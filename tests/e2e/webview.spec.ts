@@ -55,6 +55,21 @@ document.getElementById('done').textContent=out.join('|');`),
     expect(await stack(page)).toEqual(['/'])
   })
 
+  test('the app opened in a frame of a server page starts nothing there', async ({ openApp, appUrl, standIn }) => {
+    // The server page nests the app's own address: framed, the app must not run with its rights.
+    standIn.scriptNext(LIST, { body: hostilePage(`var f=document.createElement('iframe');f.src='${appUrl}';document.body.appendChild(f)`) })
+    const page = await openArticles(openApp)
+    const refused = page.waitForEvent('console', (m) => m.text() === 'the app was opened in another page\'s frame; not started')
+    await expect.poll(() => standIn.requests(LIST).length).toBe(1)
+    const asked = standIn.log.length
+    await refused
+    const nested = page.frames().find((f) => f.url() === appUrl && f.parentFrame() !== page.mainFrame() && f !== page.mainFrame())!
+    expect(nested).toBeTruthy()
+    await expect(nested.locator('#app')).toBeEmpty()
+    expect(standIn.log.slice(asked).map((r) => r.path)).toEqual([])
+    expect(await stack(page)).toEqual(['/'])
+  })
+
   test('the app itself runs under the policy: its early settings script runs and nothing of its own is refused', async ({ openApp, page }) => {
     const refused: string[] = []
     page.on('console', (m) => {

@@ -77,6 +77,20 @@ test.describe('WeChat binding', () => {
     expect(standIn.requests('/Grzx/grzx').length).toBe(refreshes)
   })
 
+  test('WeChat\'s web API redirected to another host: the code goes nowhere else and nothing is bound', async ({ openApp, standIn }) => {
+    const page = await openMine(openApp, '1002')
+    await openProfile(page)
+    standIn.scriptNext('/wxapi/sns/oauth2/access_token', { status: 307, headers: { Location: standIn.foreignUrl + '/wxapi/sns/oauth2/access_token' } })
+    const failed = page.waitForEvent('console', (m) => m.text() === 'WeChat code exchange failed')
+    await wechatRow(page).click()
+    await consent(page).getByRole('button', { name: '允许' }).click()
+    await failed
+    expect(standIn.requests('/wxapi/sns/oauth2/access_token').map((r) => r.origin)).toEqual(['main'])
+    expect(standIn.log.filter((r) => r.origin === 'foreign')).toEqual([])
+    expect(standIn.requests('/UserApp/bd_wxopenid')).toEqual([])
+    await expect(messageDialog(page)).toHaveCount(0)
+  })
+
   test('unbind: the alert, then uid and the bound openid; the message is shown and the row refreshed', async ({ openApp, standIn }) => {
     const users = standIn.state.users as Array<Record<string, unknown>>
     Object.assign(users.find((u) => u.id === '1002')!, { app_openid: 'o-bound', accesstoken: '旧微信' })
