@@ -1,5 +1,5 @@
-import { test, expect, stack } from './support/fixtures'
-import { PAY_GRACE_MS, layer, openOrderDetail, openOrders, returnUnanswered, signedIn, stopClock, wechatAnswers, wechatPays } from './support/orders'
+import { test, expect, stack, stopClock } from './support/fixtures'
+import { PAY_GRACE_MS, layer, openOrderDetail, openOrders, returnUnanswered, signedIn, wechatAnswers, wechatPays } from './support/orders'
 import { orderStore, ordersOf } from '../../server/modules/orders'
 import type { StandIn } from '../../server/standin'
 

@@ -101,9 +101,10 @@ test.describe('buying one item', () => {
     await toCheckout(page)
     await addAndPickAddress(page, standIn)
     await submit(page, '3')
+    const ended = page.waitForEvent('console', (m) => m.text() === 'alipay: not paid; the page stays')
     await sheet(page).getByRole('button', { name: '离开' }).click()
     await expect(sheet(page)).toBeHidden()
-    await page.waitForTimeout(300)
+    await ended
     expect(await topRoute(page)).toBe('buygood')
     await expect(page.locator('.text-toast')).toHaveCount(0)
     expect(orders(standIn)[0].state).toBe('0')
@@ -120,8 +121,8 @@ test.describe('buying one item', () => {
     const checkout = await toCheckout(page)
     // No address picked yet: the server refuses the order.
     await checkout.getByRole('button', { name: '提交订单' }).click()
+    // The message is the last the dispatch does with a refusal.
     await expect(page.locator('.text-toast')).toHaveText('请选择收货地址')
-    await page.waitForTimeout(300)
     expect(await topRoute(page)).toBe('buygood')
     expect(orders(standIn)).toHaveLength(0)
     await expect(sheet(page)).toHaveCount(0)

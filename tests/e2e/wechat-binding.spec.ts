@@ -47,9 +47,10 @@ test.describe('WeChat binding', () => {
     await page.mouse.click(180, 100) // outside the sheet
     await expect(consent(page)).toHaveCount(0)
     await wechatRow(page).click()
+    const ended = page.waitForEvent('console', (m) => m.text().startsWith('wechat authorisation ended: errCode'))
     await consent(page).getByRole('button', { name: '拒绝' }).click()
     await expect(consent(page)).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await ended
     expect(standIn.log.filter((r) => r.path.startsWith('/wxapi/'))).toEqual([])
     expect(standIn.requests('/UserApp/bd_wxopenid')).toEqual([])
     await expect(messageDialog(page)).toHaveCount(0)
@@ -68,10 +69,12 @@ test.describe('WeChat binding', () => {
     await expect(messageDialog(page)).toHaveCount(0)
 
     member(standIn).wechat.fail500 = true
+    // In a browser the stand-in's consent asks WeChat's web API for its code: the 500 ends it there.
+    const failed = page.waitForEvent('console', (m) => m.text() === 'wechat authorisation ended: errCode -1')
     await wechatRow(page).click()
     await consent(page).getByRole('button', { name: '允许' }).click()
     await expect(consent(page)).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await failed
     expect(standIn.requests('/UserApp/bd_wxopenid')).toHaveLength(1)
     await expect(messageDialog(page)).toHaveCount(0)
     expect(standIn.requests('/Grzx/grzx').length).toBe(refreshes)

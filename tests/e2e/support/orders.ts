@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { storedUser } from './fixtures'
+import { stopClock, storedUser } from './fixtures'
 
 /**
  * Opens a route above the current screen straight through the navigator (the mounted app's root
@@ -65,10 +65,6 @@ export async function returnUnanswered(page: Page): Promise<void> {
   await leaveAndReturn(page)
 }
 
-/** Stops the page's clock (a moment on from its own time, which `runFor` may have moved ahead). */
-export async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
-}
 
 /** The WeChat payments handed to the browser form of the SDK plugin. */
 export function wechatPays(page: Page): Promise<number> {
