@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test'
-import { test, expect, frameRefused, stack, storedUser, type AppOptions } from './support/fixtures'
+import { test, expect, channelPosts, frameRefused, stack, storedUser, type AppOptions } from './support/fixtures'
 
 const SIGNED_IN = { first: 'false', user: storedUser('1001'), skindata: 'has' }
 const LIST = '/App.php/Shops/wzlist/types/2'
@@ -29,14 +29,18 @@ parent.postMessage({channel:'jsObjmfwzdetail',message:'102'},'*');
 new Image().src='${standIn.foreignUrl}/steal?d='+encodeURIComponent(out.join('|'));
 document.getElementById('done').textContent=out.join('|');`),
     })
-    const page = await openArticles(openApp, { baseUrl: appUrl + 'App.php' })
+    const page = await openApp({ prefs: SIGNED_IN, settings: { baseUrl: appUrl + 'App.php' } })
+    const posted = channelPosts(page, 'jsObjmfwzdetail')
+    await page.getByRole('tab', { name: '美肤', exact: true }).click()
+    await expect(page.getByTestId('skin-card')).toBeVisible()
+    await page.getByRole('tab', { name: '美肤心得' }).click()
     await expect.poll(() => standIn.requests('/steal').length).toBe(1)
     const report = decodeURIComponent(standIn.requests('/steal')[0].query)
     expect(report).toContain('parent-blocked')
     expect(report).toContain('dom-blocked')
     expect(report).toContain('no-object')
     expect(report).not.toContain('1001')
-    await page.waitForTimeout(500)
+    await posted
     expect(await stack(page)).toEqual(['/'])
   })
 
@@ -101,9 +105,9 @@ document.getElementById('done').textContent=out.join('|');`),
 
   test('a double tap on an article opens it once', async ({ openApp }) => {
     const page = await openArticles(openApp)
+    const posted = channelPosts(page, 'jsObjmfwzdetail', 2)
     await listFrame(page).getByRole('link', { name: /毛孔粗大/ }).dblclick()
+    await posted
     await expect.poll(() => stack(page)).toEqual(['/', 'free'])
-    await page.waitForTimeout(400)
-    expect(await stack(page)).toEqual(['/', 'free'])
   })
 })
