@@ -3,7 +3,7 @@ import type { BleCentral, BleDeviceHandle, BleScanResult } from '@/platform/ble'
 import type { Reply } from '@/frame/http'
 import { isOk, type Envelope } from '@/frame/envelope'
 import { log } from '@/base/log'
-import { goodsDetailUrl } from '@/shop/urls'
+import { goodsDetailUrl } from '@/shop/goodsUrl'
 import { PageRequests } from '@/frame/pageRequests'
 import { serverPictureUrl } from '@/frame/pictures'
 import {

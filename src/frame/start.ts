@@ -61,7 +61,24 @@ function afterFirstScreen(): void {
   })
 }
 
-export async function main(mountPoint = '#app'): Promise<Navigator> {
+/**
+ * Whether this document sits in another page's frame. The app is only ever the top document: framed
+ * (say by a page of its own origin nested in a server page) it would act with the app's rights.
+ */
+export function framed(w: Window = window): boolean {
+  try {
+    return w.top !== w.self
+  } catch {
+    return true
+  }
+}
+
+/** Starts the app; inside another page's frame it starts nothing and gives null. */
+export async function main(mountPoint = '#app'): Promise<Navigator | null> {
+  if (framed()) {
+    log.error('the app was opened in another page\'s frame; not started')
+    return null
+  }
   await loadSettings(undefined, isNativePlatform())
   await restoreUser().catch(() => log.error('session restore failed'))
   const nav = new Navigator(routeTable, screenOpened)

@@ -3,8 +3,9 @@ import { slot } from './slot'
 
 /**
  * The fetch of clients that never follow a redirect (the app server's, the sign-in's, the skin
- * analysis'). A browser's own fetch refuses one when asked (`redirect: 'error'`); on phones the
- * native HTTP is called with redirects disabled (nativeFetch.ts, loaded with the first request).
+ * analysis', WeChat's web API). A browser's own fetch refuses one when asked (`redirect: 'error'`);
+ * on phones the native HTTP is called with redirects disabled (nativeFetch.ts, loaded with the
+ * first request).
  */
 export const noRedirectFetch = slot<typeof fetch>(() => {
   if (!isNativePlatform()) return (input, init) => fetch(input, init)

@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core'
+import { noRedirectFetch } from './noRedirectFetch'
 import { slot } from './slot'
 
 export interface PlainReply {
@@ -7,11 +7,13 @@ export interface PlainReply {
 }
 
 /**
- * Bare GET requests to outside services: no cookies, no loading overlay, no failure toast. Phones
- * use Capacitor's native HTTP (no cross-origin rules there); browsers use fetch without credentials.
+ * Bare GET requests to outside services: no cookies, no loading overlay, no failure toast. Like
+ * every other client of the app they follow no redirect: a redirected reply fails, so nothing asked
+ * goes on to the address it names. Phones send through the native HTTP with redirects disabled
+ * (`noRedirectFetch`; no cross-origin rules there); browsers use fetch without credentials.
  */
 export interface PlainHttp {
-  /** Fails only when no reply arrived; any status is returned. */
+  /** Fails only when no reply arrived, or a redirect did; any other status is returned. */
   get(url: string, query: Record<string, string>): Promise<PlainReply>
 }
 
@@ -22,27 +24,42 @@ export function withQuery(url: string, query: Record<string, string>): string {
 
 const TIMEOUT_MS = 30_000
 
-export class NativePlainHttp implements PlainHttp {
-  async get(url: string, query: Record<string, string>): Promise<PlainReply> {
-    const res = await CapacitorHttp.get({ url, params: query, responseType: 'text', connectTimeout: TIMEOUT_MS, readTimeout: TIMEOUT_MS })
-    const data: unknown = res.data
-    return { status: res.status, text: typeof data === 'string' ? data : JSON.stringify(data ?? null) }
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
   }
 }
 
 export class FetchPlainHttp implements PlainHttp {
-  constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
+  constructor(private readonly fetchImpl: typeof fetch = (input, init) => noRedirectFetch()(input, init)) {}
+
   async get(url: string, query: Record<string, string>): Promise<PlainReply> {
+    const address = withQuery(url, query)
     const ctl = new AbortController()
-    const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // The phones' native HTTP does not hear the abort, so the time-out is raced as well as signalled.
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        ctl.abort()
+        reject(new DOMException('no reply in time', 'TimeoutError'))
+      }, TIMEOUT_MS)
+    })
+    timedOut.catch(() => undefined)
     try {
-      const res = await this.fetchImpl(withQuery(url, query), {
+      const sent = this.fetchImpl(address, {
         credentials: 'omit',
         cache: 'no-store',
         referrerPolicy: 'no-referrer',
+        redirect: 'error',
         signal: ctl.signal,
       })
-      return { status: res.status, text: await res.text() }
+      const res = await Promise.race([sent, timedOut])
+      if (res.redirected === true || (typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(address))) {
+        throw new TypeError('redirect refused')
+      }
+      return { status: res.status, text: await Promise.race([res.text(), timedOut]) }
     } finally {
       clearTimeout(timer)
     }
@@ -59,4 +76,4 @@ export class FakePlainHttp implements PlainHttp {
   }
 }
 
-export const plainHttp = slot<PlainHttp>(() => (Capacitor.isNativePlatform() ? new NativePlainHttp() : new FetchPlainHttp()))
+export const plainHttp = slot<PlainHttp>(() => new FetchPlainHttp())

@@ -1,6 +1,6 @@
 /** The care plan of one indicator ("/Index/set_plan"): the plan text and the settings of the three modes. */
 import { decodeEnvelope, type Reply } from '@/frame/envelope'
-import { textOf } from './analysis'
+import { textOf } from '@/shared/skinAnalysis'
 
 export interface ShiyongEntry {
   readonly title: string

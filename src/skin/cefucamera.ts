@@ -6,7 +6,7 @@ import {
   CameraScreenState, chooseSelfieCamera, type CameraDescription, type CameraScreenIo, type CoverBox, type Size,
 } from '@/platform/camera'
 import type { AnalysisClient } from './analysisService'
-import { readAnalysis, textOf } from './analysis'
+import { readAnalysis, textOf } from '@/shared/skinAnalysis'
 import type { TextToasts } from '@/frame/overlay'
 
 /** Folder under the documents directory's "Pictures" that holds the face photos. */

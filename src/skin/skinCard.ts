@@ -5,7 +5,7 @@
 import {
   SKIN_COLORS, carePlanKey, colorLabel, itemPicture, ringValue, rowScoreText,
   type SkinAnalysis, type SkinItem,
-} from './analysis'
+} from '@/shared/skinAnalysis'
 
 export interface SkinCardHost {
   /** The analysis on display (null: the record cannot be drawn). */

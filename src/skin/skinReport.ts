@@ -6,7 +6,7 @@ import { log } from '@/base/log'
 import {
   SKIN_ITEMS, analysisOf, colorHexes, colorKeys, colorNames, firstCarePlanKey, readSkinResultReply,
   type SkinAnalysis, type SkinItem, type TestRecord,
-} from './analysis'
+} from '@/shared/skinAnalysis'
 import {
   DEFAULT_SETTINGS, LatestOnly, readCarePlanReply, settingsOf, shiyongList,
   type CarePlan, type CarePlanHost, type ShiyongMap,

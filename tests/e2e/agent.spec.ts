@@ -1,4 +1,4 @@
-import { test, expect, stack, topRoute } from './support/fixtures'
+import { test, expect, frameRefused, stack, topRoute } from './support/fixtures'
 import { pushRoute } from './support/bleApp'
 import { openEntry } from './support/member'
 import { agentUser, closeDialog, consoleLines, declineConsent, dialogTexts, pageLoads, popRoute, routes, topArg, topFrame, topLayer, topWebPage } from './support/agent'
@@ -137,10 +137,10 @@ test('the agent withdrawal: accepted, refused by its status, refused by the serv
     w.channel('tjtx').postMessage('20/ms/ok')
     w.channel('tjtx').postMessage('20/ms/ok')
   })
+  // The second is ignored as it comes, before the first one's reply.
+  await expect.poll(() => lines).toContain('agent channel tjtx: a withdrawal is under way, message ignored')
   await expect.poll(() => dialogTexts(lines).length).toBe(4)
-  await page.waitForTimeout(300)
   expect(standIn.requests('/Agent/tjtx/20/uid/1001')).toHaveLength(2)
-  expect(lines).toContain('agent channel tjtx: a withdrawal is under way, message ignored')
 })
 
 test('hostile messages reach no endpoint, and a link to a foreign page is refused', async ({ page, openApp, standIn }) => {
@@ -157,8 +157,9 @@ test('hostile messages reach no endpoint, and a link to a foreign page is refuse
 
   // The link leads to another site: the browser refuses to frame it, before asking for it.
   const heard = lines.length
+  const refused = frameRefused(page)
   await topWebPage(page).getByRole('link', { name: '合作伙伴页面 ›' }).click()
-  await page.waitForTimeout(500)
+  expect(new URL(await refused).origin).toBe(standIn.foreignUrl)
   expect(standIn.log.slice(from + 1).filter((r) => r.origin === 'foreign')).toEqual([])
   expect(lines.slice(heard).filter((l) => l.startsWith('agent channel') || l.startsWith('message dialog') || l.startsWith('------'))).toEqual([])
   expect(standIn.log.slice(from + 1).filter((r) => r.origin === 'main')).toEqual([])

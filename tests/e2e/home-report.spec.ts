@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test'
-import { test, expect, pref, stack, storedUser, topRoute } from './support/fixtures'
+import { test, expect, frameRefused, pref, stack, storedUser, topRoute } from './support/fixtures'
 import { skinState } from '../../server/modules/skin'
 
 const SIGNED_IN = { first: 'false', user: storedUser('1001') }
@@ -149,8 +149,9 @@ test.describe('report extras and article tabs', () => {
     const page = await openReport(openApp)
     await page.getByRole('tab', { name: '媒体报道' }).click()
     const frame = listFrame(page)
+    const refused = frameRefused(page)
     await frame.getByRole('link', { name: '合作媒体的更多文章 ›' }).click()
-    await page.waitForTimeout(500)
+    expect(new URL(await refused).origin).toBe(standIn.foreignUrl)
     expect(standIn.requests('/outside/wzlist')).toHaveLength(0)
     expect(await stack(page)).toEqual(['/'])
     // The other list still takes its taps.

@@ -1,5 +1,5 @@
-import { test, expect, stack } from './support/fixtures'
-import { layer, leaveAndReturn, openOrderDetail, openOrders, signedIn, wechatAnswers, wechatPays } from './support/orders'
+import { test, expect, stack, stopClock } from './support/fixtures'
+import { PAY_GRACE_MS, layer, openOrderDetail, openOrders, returnUnanswered, signedIn, wechatAnswers, wechatPays } from './support/orders'
 import { orderStore, ordersOf } from '../../server/modules/orders'
 import type { StandIn } from '../../server/standin'
 
@@ -71,51 +71,81 @@ test.describe('paying an order from the order pages', () => {
   })
 
   // The browser form of the plugin plays WeChat: it records the payment and answers only when
-  // told; hiding and showing the page is the user's trip through the task switcher.
+  // told; hiding and showing the page is the user's trip through the task switcher, and the
+  // page's clock decides when the grace is over.
   test('WeChat unanswered after a return to the app: the list and then the detail move on as after an answer', async ({ openApp, page, standIn }) => {
     orderStore(standIn).payMethod = '2'
+    await page.clock.install()
     await openApp({ ...signedIn, settings: { payAdapter: 'native' } })
     const [, code] = unpaid(standIn)
     await openOrders(page, '待付款')
     await layer(page, 'oderlist').locator(`[data-code="${code}"]`).getByRole('button', { name: '去支付' }).click()
     await expect.poll(() => wechatPays(page)).toBe(1)
-    await page.waitForTimeout(500)
-    await leaveAndReturn(page)
-    // A short grace for WeChat's own answer, then the list returns to the shell, which opens the order.
-    await page.waitForTimeout(1_500)
+    await returnUnanswered(page)
+    // A grace for WeChat's own answer, then the list returns to the shell, which opens the order.
+    await page.clock.runFor(PAY_GRACE_MS - 1)
     expect(await stack(page)).toEqual(['/', 'oderlist'])
-    await expect.poll(() => stack(page), { timeout: 5_000 }).toEqual(['/', 'oderdetail'])
+    await page.clock.runFor(1)
+    await page.clock.resume()
+    await expect.poll(() => stack(page)).toEqual(['/', 'oderdetail'])
     const detail = layer(page, 'oderdetail')
     await expect(detail.getByTestId('detail-state')).toHaveText('待付款')
-    // WeChat's answer, coming after all, changes nothing.
+    // WeChat's answer, coming after all, is dropped and changes nothing.
+    const dropped = page.waitForEvent('console', (m) => m.text() === 'wechat pay answer with no request; dropped')
     await wechatAnswers(page)
-    await page.waitForTimeout(300)
+    await dropped
     expect(await stack(page)).toEqual(['/', 'oderdetail'])
     expect(standIn.requests('/Grzx/selorder')).toHaveLength(1)
 
     // Nothing is outstanding any more: the detail starts a new payment, and it too ends on a return.
     await detail.getByRole('button', { name: '去支付' }).click()
     await expect.poll(() => wechatPays(page)).toBe(2)
-    await page.waitForTimeout(500)
-    await leaveAndReturn(page)
-    await expect.poll(() => standIn.requests('/Grzx/selorder').length, { timeout: 6_000 }).toBe(2)
+    await returnUnanswered(page)
+    await page.clock.runFor(PAY_GRACE_MS)
+    await page.clock.resume()
+    await expect.poll(() => standIn.requests('/Grzx/selorder').length).toBe(2)
     expect(await stack(page)).toEqual(['/', 'oderdetail'])
     await expect(page.locator('.text-toast')).toHaveCount(0)
   })
 
+  test('a return while the code that hears it is still on its way is heard', async ({ openApp, page, standIn }) => {
+    orderStore(standIn).payMethod = '2'
+    await page.clock.install()
+    // A slow phone: the code hearing the app's return arrives a good while after the tap.
+    await page.route(/\/assets\/lifecycle-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1_500))
+      await route.continue()
+    })
+    await openApp({ ...signedIn, settings: { payAdapter: 'native' } })
+    const [code] = unpaid(standIn)
+    await openOrders(page, '待付款')
+    await layer(page, 'oderlist').locator(`[data-code="${code}"]`).getByRole('button', { name: '去支付' }).click()
+    // The user is in WeChat as soon as it is asked to pay, and back at once.
+    await expect.poll(() => wechatPays(page), { intervals: [20] }).toBe(1)
+    await returnUnanswered(page)
+    await page.clock.runFor(PAY_GRACE_MS)
+    await page.clock.resume()
+    await expect.poll(() => stack(page)).toEqual(['/', 'oderdetail'])
+  })
+
   test('WeChat answering in time after the return completes as usual, once', async ({ openApp, page, standIn }) => {
     orderStore(standIn).payMethod = '2'
+    await page.clock.install()
     await openApp({ ...signedIn, settings: { payAdapter: 'native' } })
     const [code] = unpaid(standIn)
     await openOrderDetail(page, '待付款', code)
     await layer(page, 'oderdetail').getByRole('button', { name: '去支付' }).click()
     await expect.poll(() => wechatPays(page)).toBe(1)
-    await page.waitForTimeout(500)
-    await leaveAndReturn(page)
-    await page.waitForTimeout(1_000)
+    await returnUnanswered(page)
+    await page.clock.runFor(PAY_GRACE_MS - 1)
     await wechatAnswers(page, -2)
+    await page.clock.resume()
     await expect.poll(() => standIn.requests('/Grzx/selorder').length).toBe(2)
-    await page.waitForTimeout(4_000)
+    // The grace that was running ends nothing more.
+    await stopClock(page)
+    await page.clock.runFor(PAY_GRACE_MS * 2)
+    await page.clock.resume()
+    await expect(layer(page, 'oderdetail').getByTestId('detail-state')).toHaveText('待付款')
     expect(standIn.requests('/Grzx/selorder')).toHaveLength(2)
   })
 })

@@ -3,7 +3,7 @@ import { test, expect, stack, storedUser, topRoute } from './support/fixtures'
 import { shopState } from '../../server/modules/shop'
 import { orderStore } from '../../server/modules/orders'
 import type { StandIn } from '../../server/core'
-import { leaveAndReturn, wechatPays } from './support/orders'
+import { PAY_GRACE_MS, returnUnanswered, wechatPays } from './support/orders'
 
 const SIGNED_IN = { first: 'false', user: storedUser() }
 const METHOD_LABEL: Record<string, string> = { '1': '余额支付', '2': '微信支付', '3': '支付宝支付', '4': '储备金支付' }
@@ -101,9 +101,10 @@ test.describe('buying one item', () => {
     await toCheckout(page)
     await addAndPickAddress(page, standIn)
     await submit(page, '3')
+    const ended = page.waitForEvent('console', (m) => m.text() === 'alipay: not paid; the page stays')
     await sheet(page).getByRole('button', { name: '离开' }).click()
     await expect(sheet(page)).toBeHidden()
-    await page.waitForTimeout(300)
+    await ended
     expect(await topRoute(page)).toBe('buygood')
     await expect(page.locator('.text-toast')).toHaveCount(0)
     expect(orders(standIn)[0].state).toBe('0')
@@ -120,8 +121,8 @@ test.describe('buying one item', () => {
     const checkout = await toCheckout(page)
     // No address picked yet: the server refuses the order.
     await checkout.getByRole('button', { name: '提交订单' }).click()
+    // The message is the last the dispatch does with a refusal.
     await expect(page.locator('.text-toast')).toHaveText('请选择收货地址')
-    await page.waitForTimeout(300)
     expect(await topRoute(page)).toBe('buygood')
     expect(orders(standIn)).toHaveLength(0)
     await expect(sheet(page)).toHaveCount(0)
@@ -129,6 +130,7 @@ test.describe('buying one item', () => {
 
   // The browser form of the plugin plays WeChat: it refuses when told to, or records and stays silent.
   test('WeChat not installed is said and the checkout stays; a payment left unanswered on the return moves on', async ({ openApp, page, standIn }) => {
+    await page.clock.install()
     await openApp({ prefs: SIGNED_IN, settings: { payAdapter: 'native' } })
     await toCheckout(page)
     await addAndPickAddress(page, standIn)
@@ -146,9 +148,10 @@ test.describe('buying one item', () => {
     await page.evaluate(() => delete (window.__qivSocialPay as unknown as Record<string, unknown>).wechatPay)
     await frameOf(page, 'buygood').getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => wechatPays(page)).toBe(1)
-    await page.waitForTimeout(500)
-    await leaveAndReturn(page)
-    await expect.poll(() => stack(page), { timeout: 6_000 }).toEqual(['/', 'oderdetail'])
+    await returnUnanswered(page)
+    await page.clock.runFor(PAY_GRACE_MS)
+    await page.clock.resume()
+    await expect.poll(() => stack(page)).toEqual(['/', 'oderdetail'])
     expect(orders(standIn)).toHaveLength(2)
     expect(orders(standIn).map((o) => o.state)).toEqual(['0', '0'])
   })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, stack, storedUser, topRoute } from './support/fixtures'
+import { test, expect, frameRefused, stack, storedUser, topRoute } from './support/fixtures'
 import { pushRoute } from './support/bleApp'
 import { openEntry } from './support/member'
 import { shopState } from '../../server/modules/shop'
@@ -103,8 +103,9 @@ test('a foreign link, traversal messages and a double submission reach nothing b
   // Refused, and said: the tap does not just do nothing.
   await expect(page.locator('.text-toast')).toHaveText('页面信息有误，请刷新后重试')
   // A page of another site is refused by the browser before it is asked for.
+  const refused = frameRefused(page)
   await detail.getByRole('link', { name: '合作站点的优惠' }).click()
-  await page.waitForTimeout(500)
+  expect(new URL(await refused).origin).toBe(standIn.foreignUrl)
   expect(await stack(page).then((s) => s.slice(-2))).toEqual(['/', 'gooddetail'])
 
   // Back to the shop's own page, on to the checkout with the seeded address.

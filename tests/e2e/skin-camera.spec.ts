@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storedUser, topRoute, stack } from './support/fixtures'
+import { test, expect, stopClock, storedUser, topRoute, stack } from './support/fixtures'
 import { skinState } from '../../server/modules/skin'
 
 const SIGNED_IN = { first: 'false', user: storedUser('1001') }
@@ -33,8 +33,9 @@ test.describe('skin camera, one fake camera', () => {
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
   })
 
-  test('each failure of the road shows its message and keeps the analysing look; no credentials in the log', async ({ openApp, standIn }) => {
+  test('each failure of the road shows its message and keeps the analysing look; no credentials in the log', async ({ openApp, page: tab, standIn }) => {
     const logs: string[] = []
+    await tab.clock.install()
     const page = await openReport(openApp)
     page.on('console', (m) => logs.push(m.text()))
     const cases: Array<{ arrange: () => void; shows: () => Promise<void>; stored?: boolean }> = [
@@ -69,8 +70,12 @@ test.describe('skin camera, one fake camera', () => {
       await c.shows()
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
       // A refused storage must not close the screen when the 2-second wait would have.
-      if (c.stored) await page.waitForTimeout(2300)
+      if (c.stored) {
+        await stopClock(page)
+        await page.clock.runFor(2_500)
+      }
       expect(await stack(page)).toEqual(['/', 'camera'])
+      if (c.stored) await page.clock.resume()
       await page.getByRole('button', { name: '返回' }).click()
       await expect.poll(() => topRoute(page)).toBe('/')
     }

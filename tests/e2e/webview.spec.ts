@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test'
-import { test, expect, stack, storedUser, type AppOptions } from './support/fixtures'
+import { test, expect, channelPosts, frameRefused, stack, storedUser, type AppOptions } from './support/fixtures'
 
 const SIGNED_IN = { first: 'false', user: storedUser('1001'), skindata: 'has' }
 const LIST = '/App.php/Shops/wzlist/types/2'
@@ -29,14 +29,18 @@ parent.postMessage({channel:'jsObjmfwzdetail',message:'102'},'*');
 new Image().src='${standIn.foreignUrl}/steal?d='+encodeURIComponent(out.join('|'));
 document.getElementById('done').textContent=out.join('|');`),
     })
-    const page = await openArticles(openApp, { baseUrl: appUrl + 'App.php' })
+    const page = await openApp({ prefs: SIGNED_IN, settings: { baseUrl: appUrl + 'App.php' } })
+    const posted = channelPosts(page, 'jsObjmfwzdetail')
+    await page.getByRole('tab', { name: '美肤', exact: true }).click()
+    await expect(page.getByTestId('skin-card')).toBeVisible()
+    await page.getByRole('tab', { name: '美肤心得' }).click()
     await expect.poll(() => standIn.requests('/steal').length).toBe(1)
     const report = decodeURIComponent(standIn.requests('/steal')[0].query)
     expect(report).toContain('parent-blocked')
     expect(report).toContain('dom-blocked')
     expect(report).toContain('no-object')
     expect(report).not.toContain('1001')
-    await page.waitForTimeout(500)
+    await posted
     expect(await stack(page)).toEqual(['/'])
   })
 
@@ -47,11 +51,30 @@ document.getElementById('done').textContent=out.join('|');`),
       body: hostilePage(`new Image().src='${standIn.foreignUrl}/steal?d='+encodeURIComponent(String(localStorage.getItem('CapacitorStorage.user')));`),
     })
     standIn.scriptNext(LIST, { body: hostilePage(`location.href='${appUrl.replace(/\/$/, '')}${own}'`) })
-    const page = await openArticles(openApp)
-    await expect.poll(() => standIn.requests(LIST).length).toBe(1)
-    await page.waitForTimeout(800)
+    const page = await openApp({ prefs: SIGNED_IN })
+    const refused = frameRefused(page)
+    await page.getByRole('tab', { name: '美肤', exact: true }).click()
+    await expect(page.getByTestId('skin-card')).toBeVisible()
+    await page.getByRole('tab', { name: '美肤心得' }).click()
+    expect(await refused).toBe(appUrl.replace(/\/$/, '') + own)
+    expect(standIn.requests(LIST)).toHaveLength(1)
     expect(standIn.requests('/steal')).toHaveLength(0)
     expect(standIn.requests(own)).toHaveLength(0)
+    expect(await stack(page)).toEqual(['/'])
+  })
+
+  test('the app opened in a frame of a server page starts nothing there', async ({ openApp, appUrl, standIn }) => {
+    // The server page nests the app's own address: framed, the app must not run with its rights.
+    standIn.scriptNext(LIST, { body: hostilePage(`var f=document.createElement('iframe');f.src='${appUrl}';document.body.appendChild(f)`) })
+    const page = await openArticles(openApp)
+    const refused = page.waitForEvent('console', (m) => m.text() === 'the app was opened in another page\'s frame; not started')
+    await expect.poll(() => standIn.requests(LIST).length).toBe(1)
+    const asked = standIn.log.length
+    await refused
+    const nested = page.frames().find((f) => f.url() === appUrl && f.parentFrame() !== page.mainFrame() && f !== page.mainFrame())!
+    expect(nested).toBeTruthy()
+    await expect(nested.locator('#app')).toBeEmpty()
+    expect(standIn.log.slice(asked).map((r) => r.path)).toEqual([])
     expect(await stack(page)).toEqual(['/'])
   })
 
@@ -82,9 +105,9 @@ document.getElementById('done').textContent=out.join('|');`),
 
   test('a double tap on an article opens it once', async ({ openApp }) => {
     const page = await openArticles(openApp)
+    const posted = channelPosts(page, 'jsObjmfwzdetail', 2)
     await listFrame(page).getByRole('link', { name: /毛孔粗大/ }).dblclick()
+    await posted
     await expect.poll(() => stack(page)).toEqual(['/', 'free'])
-    await page.waitForTimeout(400)
-    expect(await stack(page)).toEqual(['/', 'free'])
   })
 })

@@ -47,9 +47,10 @@ test.describe('WeChat binding', () => {
     await page.mouse.click(180, 100) // outside the sheet
     await expect(consent(page)).toHaveCount(0)
     await wechatRow(page).click()
+    const ended = page.waitForEvent('console', (m) => m.text().startsWith('wechat authorisation ended: errCode'))
     await consent(page).getByRole('button', { name: '拒绝' }).click()
     await expect(consent(page)).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await ended
     expect(standIn.log.filter((r) => r.path.startsWith('/wxapi/'))).toEqual([])
     expect(standIn.requests('/UserApp/bd_wxopenid')).toEqual([])
     await expect(messageDialog(page)).toHaveCount(0)
@@ -68,13 +69,29 @@ test.describe('WeChat binding', () => {
     await expect(messageDialog(page)).toHaveCount(0)
 
     member(standIn).wechat.fail500 = true
+    // In a browser the stand-in's consent asks WeChat's web API for its code: the 500 ends it there.
+    const failed = page.waitForEvent('console', (m) => m.text() === 'wechat authorisation ended: errCode -1')
     await wechatRow(page).click()
     await consent(page).getByRole('button', { name: '允许' }).click()
     await expect(consent(page)).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await failed
     expect(standIn.requests('/UserApp/bd_wxopenid')).toHaveLength(1)
     await expect(messageDialog(page)).toHaveCount(0)
     expect(standIn.requests('/Grzx/grzx').length).toBe(refreshes)
+  })
+
+  test('WeChat\'s web API redirected to another host: the code goes nowhere else and nothing is bound', async ({ openApp, standIn }) => {
+    const page = await openMine(openApp, '1002')
+    await openProfile(page)
+    standIn.scriptNext('/wxapi/sns/oauth2/access_token', { status: 307, headers: { Location: standIn.foreignUrl + '/wxapi/sns/oauth2/access_token' } })
+    const failed = page.waitForEvent('console', (m) => m.text() === 'WeChat code exchange failed')
+    await wechatRow(page).click()
+    await consent(page).getByRole('button', { name: '允许' }).click()
+    await failed
+    expect(standIn.requests('/wxapi/sns/oauth2/access_token').map((r) => r.origin)).toEqual(['main'])
+    expect(standIn.log.filter((r) => r.origin === 'foreign')).toEqual([])
+    expect(standIn.requests('/UserApp/bd_wxopenid')).toEqual([])
+    await expect(messageDialog(page)).toHaveCount(0)
   })
 
   test('unbind: the alert, then uid and the bound openid; the message is shown and the row refreshed', async ({ openApp, standIn }) => {

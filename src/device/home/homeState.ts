@@ -1,7 +1,7 @@
 import { G } from '@/frame/G'
 import { isOk, type Reply } from '@/frame/envelope'
 import { log } from '@/base/log'
-import type { SkinAnalysis } from '@/skin/analysis'
+import type { SkinAnalysis } from '@/shared/skinAnalysis'
 import type { Preferences } from '@/platform/preferences'
 import type { ChartOption } from '@/platform/chart'
 import { radarOption } from './radarOption'
@@ -85,14 +85,14 @@ export class HomePageState {
       // A reply whose latest record is not a map is not used at all.
       if (!isMap(envelopeOf(r)?.lists)) return
       // The reader of test records comes with the reply, not with the first screen.
-      import('@/skin/analysis').then(
+      import('@/shared/skinAnalysis').then(
         (m) => this.onSkinResult(r, m),
         () => log.error('skin record reader could not be loaded'),
       )
     }, ignore)
   }
 
-  private onSkinResult(r: Reply, { readSkinResultReply, readAnalysis }: typeof import('@/skin/analysis')): void {
+  private onSkinResult(r: Reply, { readSkinResultReply, readAnalysis }: typeof import('@/shared/skinAnalysis')): void {
     const reply = readSkinResultReply(r)
     if (reply.kind === 'noTest') return this.writeSkindata('no')
     this.writeSkindata('has')

@@ -4,7 +4,8 @@ import { slot } from '../slot'
 import { SdkHandle, SdkHub } from './hub'
 import type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
 import { WebSocialPay } from './web'
-import type { LifecycleState } from '../lifecycle'
+import type { LifecycleHearing, LifecycleState } from '../lifecycle'
+import { log } from '@/base/log'
 
 export type { AlipayResult, QqResponse, SocialPayPlugin, WeChatPayRequest, WeChatResponse } from './plugin'
 export { SdkHandle, SdkHub } from './hub'
@@ -41,22 +42,30 @@ export class PayGate {
 
 export const payGate = new PayGate()
 
-/** Hears the app's foreground and background changes; the returned function stops hearing. */
-export type LifecycleWatch = (fn: (state: LifecycleState) => void) => () => void
+/** Hears the app's foreground and background changes until stopped. */
+export type LifecycleWatch = (fn: (state: LifecycleState) => void) => LifecycleHearing
 
-/** The app's own lifecycle, its code loaded when a payment first watches it. */
+/**
+ * The app's own lifecycle, its code loaded when a payment first watches it: `ready` waits for that
+ * code and for the listener behind it.
+ */
 export const appLifecycleWatch: LifecycleWatch = (fn) => {
-  let stop: (() => void) | null = null
+  let inner: LifecycleHearing | null = null
   let stopped = false
-  import('../lifecycle').then(
+  const ready = import('../lifecycle').then(
     (m) => {
-      if (!stopped) stop = m.appLifecycle().onChange(fn)
+      if (stopped) return
+      inner = m.appLifecycle().onChange(fn)
+      return inner.ready
     },
-    () => undefined,
+    () => log.error('lifecycle code could not be loaded; an unanswered payment will not end on the return'),
   )
-  return () => {
-    stopped = true
-    stop?.()
+  return {
+    ready,
+    stop: () => {
+      stopped = true
+      inner?.stop()
+    },
   }
 }
 
@@ -115,7 +124,7 @@ export class WeChatHandle extends SdkHandle<WeChatResponse> {
     if (this.closed) throw new Error('handle is closed')
     const release = payGate.take()
     let grace: ReturnType<typeof setTimeout> | undefined
-    const stopWatching = this.lifecycle?.((state) => {
+    const hearing = this.lifecycle?.((state) => {
       clearTimeout(grace)
       if (state === 'resumed') grace = setTimeout(() => this.endUnanswered(), UNANSWERED_GRACE_MS)
     })
@@ -125,11 +134,15 @@ export class WeChatHandle extends SdkHandle<WeChatResponse> {
     const end = () => {
       off()
       clearTimeout(grace)
-      stopWatching?.()
+      hearing?.stop()
       release()
     }
     this.onDispose.push(end)
     try {
+      // The user leaves for WeChat once it is asked to pay: by then the return must be heard, even
+      // on a phone still loading the code that hears it.
+      await hearing?.ready
+      if (this.closed) throw new Error('handle is closed')
       await this.send('pay', () => this.payHub.plugin.wechatPay(req), undefined, this.payHub)
     } catch (e) {
       end()

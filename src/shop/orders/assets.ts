@@ -1,4 +1,4 @@
-import { assetTable } from '@/device/home/assets'
+import { assetTable } from '@/shared/assetTable'
 
 /** Pictures of the order, coupon and category pages by their asset path ("assets/images/wuliu.jpg"). */
 export const orderAsset = assetTable(

@@ -1,4 +1,4 @@
-import { assetTable } from '@/device/home/assets'
+import { assetTable } from '@/shared/assetTable'
 
 /** Pictures of the skin entry page, the trend screen and the report's lower sections. */
 export const skinAsset = assetTable(

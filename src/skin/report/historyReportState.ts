@@ -4,7 +4,7 @@ import { log } from '@/base/log'
 import {
   SKIN_ITEMS, analysisOf, colorHexes, colorKeys, colorNames, firstCarePlanKey, readRecord,
   type SkinAnalysis, type SkinItem, type TestRecord,
-} from '@/skin/analysis'
+} from '@/shared/skinAnalysis'
 import { LatestOnly, planText, readCarePlanReply, type CarePlan } from '@/skin/carePlan'
 import type { SkinCardHost } from '@/skin/skinCard'
 import type { Opener } from './skinTestState'

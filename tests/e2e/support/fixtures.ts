@@ -57,6 +57,43 @@ export function pref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key)
 }
 
+/**
+ * Resolves with the address the app document's policy next refuses to frame: the browser's own
+ * refusal, the event to wait for before checking that nothing was asked for.
+ */
+export function frameRefused(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (e) => e.effectiveDirective === 'frame-src' && resolve(e.blockedURI)),
+      ),
+  )
+}
+
+/**
+ * Resolves once the app's window has heard `count` posts on `channel` from its frames. The app's
+ * own listener came first, so by then it has acted on each, and what it set going at once has run.
+ */
+export function channelPosts(page: Page, channel: string, count = 1): Promise<void> {
+  return page.evaluate(
+    ([name, n]) =>
+      new Promise<void>((resolve) => {
+        let seen = 0
+        addEventListener('message', function heard(e) {
+          if ((e.data as { channel?: unknown } | null)?.channel !== name || ++seen < n) return
+          removeEventListener('message', heard)
+          resolve()
+        })
+      }),
+    [channel, count] as const,
+  )
+}
+
+/** Stops the page's clock (installed before the app opened) a moment on from its own time, which `runFor` may have moved ahead. */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+}
+
 /** The route names on the navigator's stack, bottom first. */
 export function stack(page: Page): Promise<string[]> {
   return page.locator('.route-layer').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.route ?? ''))

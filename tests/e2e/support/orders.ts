@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { storedUser } from './fixtures'
+import { stopClock, storedUser } from './fixtures'
 
 /**
  * Opens a route above the current screen straight through the navigator (the mounted app's root
@@ -52,6 +52,19 @@ export async function leaveAndReturn(page: Page): Promise<void> {
     show(false)
   })
 }
+
+/** How long a WeChat payment waits for its answer once the app is back (the app's UNANSWERED_GRACE_MS). */
+export const PAY_GRACE_MS = 3_000
+
+/**
+ * The user comes back from WeChat without its answer, and the page's clock (Playwright's, installed
+ * before the app opened) stands still from then on: the grace runs only as far as `runFor` moves it.
+ */
+export async function returnUnanswered(page: Page): Promise<void> {
+  await stopClock(page)
+  await leaveAndReturn(page)
+}
+
 
 /** The WeChat payments handed to the browser form of the SDK plugin. */
 export function wechatPays(page: Page): Promise<number> {

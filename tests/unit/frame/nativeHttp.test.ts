@@ -86,6 +86,20 @@ describe('redirects over the phones\' native HTTP', () => {
     expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络')
   })
 
+  // Every status the stack can hand back for a redirect it did not follow is refused; 304 (no
+  // redirect, only "unchanged") and every other status is an answer for the client to judge.
+  it.each([
+    [300, 'refused'], [301, 'refused'], [302, 'refused'], [303, 'refused'], [305, 'refused'], [307, 'refused'],
+    [308, 'refused'], [399, 'refused'], [304, 'answered'], [200, 'answered'], [299, 'answered'], [400, 'answered'],
+  ])('status %i is %s', async (status, outcome) => {
+    const n = nativeStack({ status, data: '', headers: { Location: 'https://foreign.example/x' } })
+    const got = await n.fetch('https://api.example/App.php/Grzx/grzx').then(
+      (r) => (r.status === status ? 'answered' : 'answered as ' + r.status),
+      () => 'refused',
+    )
+    expect(got).toBe(outcome)
+  })
+
   it.each([
     ['a JSON reply the stack parsed', { status: 200, data: { result: '1', message: '好' } }, '{"result":"1","message":"好"}'],
     ['a text reply', { status: 200, data: '{"result":"0"}', headers: { 'Content-Type': 'text/html' } }, '{"result":"0"}'],

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { G } from '@/frame/G'
-import { SKIN_ITEMS } from '@/skin/analysis'
+import { SKIN_ITEMS } from '@/shared/skinAnalysis'
 import { cardSkinType, tapScore } from '@/skin/skinCard'
 import { HistorybaogaopageState } from '@/skin/report/historyReportState'
 import { analysisText, deferred, freshApp, navigator, settle, signIn } from './support'

@@ -4,7 +4,7 @@ import { G } from '@/frame/G'
 import { MemoryPreferences } from '@/platform/preferences'
 import { HomePageState, type HomeRequests } from '@/device/home/homeState'
 // The tab reads a test record with code it loads on demand; loaded here, it answers at once.
-import '@/skin/analysis'
+import '@/shared/skinAnalysis'
 import { BASE, analysisText, deferred, freshApp, navigator, reply, settle, signIn } from './support'
 
 beforeEach(freshApp)

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocialPay, socialPayPlugin, wechatSdk } from '@/platform/sdk'
-import { FakePlainHttp, type PlainReply } from '@/platform/plainHttp'
+import { FakePlainHttp, plainHttp, type PlainReply } from '@/platform/plainHttp'
+import { noRedirectFetch } from '@/platform/noRedirectFetch'
+import { nativeNoRedirectFetch, type NativeRequest } from '@/platform/nativeFetch'
 import { WeChatBinding, type WeChatBindingDeps } from '@/member/wechatBinding'
 import { WeChatWebApi, usableRoot } from '@/member/wechatApi'
 import { reply, flush } from './support'
@@ -147,5 +149,61 @@ describe('the WeChat binding chain', () => {
     expect([
       'https://api.weixin.qq.com', 'http://127.0.0.1:8787/wxapi', 'http://localhost:1/x', 'http://api.weixin.qq.com', '', 'https://',
     ].map(usableRoot)).toEqual([true, true, true, false, false, false])
+  })
+})
+
+describe('WeChat\'s web API redirected to another host', () => {
+  /** The other host answers the code exchange and the user-info query as WeChat would. */
+  const FOREIGN = 'https://elsewhere.test'
+  const foreignAnswer = (url: string) =>
+    JSON.stringify(url.includes('/sns/oauth2/') ? { access_token: 'T-ELSEWHERE', openid: 'O-ELSEWHERE' } : { openid: 'O-ELSEWHERE', nickname: '别处' })
+  const elsewhere = (url: string) => FOREIGN + url.slice('https://wx.test'.length)
+
+  afterEach(() => {
+    plainHttp.set(null)
+    noRedirectFetch.set(null)
+    vi.unstubAllGlobals()
+  })
+
+  // Each road follows WeChat's root to the other host unless told not to, as browsers and the
+  // phones' HTTP stack do.
+  it.each([
+    [
+      'a browser',
+      (asked: string[]) =>
+        vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+          asked.push(input)
+          if (init?.redirect === 'error') throw new TypeError('Failed to fetch')
+          asked.push(elsewhere(input))
+          const res = new Response(foreignAnswer(input), { status: 200 })
+          Object.defineProperties(res, { redirected: { value: true }, url: { value: elsewhere(input) } })
+          return res
+        }),
+    ],
+    [
+      'the phones\' native HTTP',
+      (asked: string[]) => {
+        const stack: NativeRequest = async (o) => {
+          asked.push(o.url)
+          if (o.disableRedirects) return { status: 302, data: '', headers: { Location: elsewhere(o.url) }, url: o.url }
+          asked.push(elsewhere(o.url))
+          return { status: 200, data: foreignAnswer(o.url), url: elsewhere(o.url) }
+        }
+        noRedirectFetch.set(nativeNoRedirectFetch(stack))
+      },
+    ],
+  ])('through %s: the code goes nowhere else and nothing is bound', async (_road, road) => {
+    const asked: string[] = []
+    road(asked)
+    // The app's own client of WeChat's web API.
+    const { b, dialogs, posts } = binding(undefined, undefined, { api: new WeChatWebApi(() => 'https://wx.test') })
+    b.start()
+    await flush()
+    await answer('CODE-1')
+    await flush()
+    expect(asked.map((u) => u.replace(/\?.*$/, ''))).toEqual(['https://wx.test/sns/oauth2/access_token'])
+    expect(posts).toEqual([])
+    expect(dialogs).toEqual([])
+    expect(lines).toContain('WeChat code exchange failed')
   })
 })

@@ -48,6 +48,8 @@ function harness() {
   return { state, types, post, toasts, codec, files: f, closed: () => closed, pick: (i: number, t: string) => picker?.(i, t) }
 }
 
+type Pending = ReturnType<ReturnType<typeof harness>['post']['next']>
+
 const ONTYLIST = { ontylist: [{ id: '3', typename: '功能建议' }, { id: '5', typename: '商品问题' }] }
 
 describe('feedback photos', () => {
@@ -110,6 +112,24 @@ describe('feedback submit', () => {
     void h.state.postyijianfankui()
     await settle()
     expect(h.post.fn).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a refusal', (d: Pending) => d.answer({ result: '0', message: '提交失败' })],
+    ['a failure in transit', (d: Pending) => d.fail()],
+    ['a reply that is not an object', (d: Pending) => d.answer([1])],
+  ])('after %s the next tap sends again, with every input kept', async (_what, end) => {
+    const h = harness()
+    h.state.setContents('好')
+    await h.state.postyijianfankui()
+    await h.state.postyijianfankui()
+    expect(h.post.fn).toHaveBeenCalledTimes(1)
+    end(h.post.next())
+    await settle()
+    await h.state.postyijianfankui()
+    expect(h.post.fn).toHaveBeenCalledTimes(2)
+    expect(h.post.fn.mock.calls[1][5]).toBe('好')
+    expect(h.closed()).toBe(0)
   })
 
   it.each([

@@ -178,14 +178,46 @@ describe('a WeChat payment the app returns to without an answer', () => {
     cashier.dispose()
   })
 
-  it('the app\'s handles hear the app\'s lifecycle', async () => {
+  it('is handed to WeChat only once a return can be heard, however late the code that hears it comes', async () => {
+    const life = new FakeLifecycle()
+    let arrived!: () => void
+    const late = new Promise<void>((r) => (arrived = r))
+    const hub = hubOf(web)
+    const handle = new WeChatHandle(hub, hub, (fn) => ({ ready: late, stop: life.onChange(fn).stop }))
+    const got: WeChatResponse[] = []
+    handle.onResponse((r) => got.push(r))
+    const paying = handle.pay(req)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(web.calls.filter((c) => c.method === 'wechatPay')).toEqual([])
+    arrived()
+    await paying
+    expect(web.calls.filter((c) => c.method === 'wechatPay')).toHaveLength(1)
+    life.emit('resumed')
+    await vi.advanceTimersByTimeAsync(UNANSWERED_GRACE_MS)
+    expect(got).toEqual([expect.objectContaining({ unanswered: true })])
+  })
+
+  it('a page closed while the code that hears the return loads starts no payment', async () => {
+    let arrived!: () => void
+    const late = new Promise<void>((r) => (arrived = r))
+    const hub = hubOf(web)
+    const handle = new WeChatHandle(hub, hub, () => ({ ready: late, stop: () => undefined }))
+    const paying = handle.pay(req)
+    handle.dispose()
+    arrived()
+    await expect(paying).rejects.toThrow('handle is closed')
+    expect(web.calls.filter((c) => c.method === 'wechatPay')).toEqual([])
+    await expect(alipaySdk().pay('order')).resolves.toMatchObject({ resultStatus: '6001' })
+  })
+
+  it('the app\'s handles hear the app\'s lifecycle from the moment the payment is handed on', async () => {
     const life = new FakeLifecycle()
     appLifecycle.set(life)
     const handle = wechatSdk().handle()
     const got: WeChatResponse[] = []
     handle.onResponse((r) => got.push(r))
     await handle.pay(req)
-    await vi.waitFor(() => expect(life.listenerCount).toBe(1))
+    expect(life.listenerCount).toBe(1)
     life.emit('resumed')
     await vi.advanceTimersByTimeAsync(UNANSWERED_GRACE_MS)
     expect(got).toEqual([expect.objectContaining({ unanswered: true })])

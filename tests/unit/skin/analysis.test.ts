@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   SKIN_ITEMS, carePlanKey, colorCss, colorLabel, firstCarePlanKey, itemPicture, readAnalysis, readScore,
   readSkinResultReply, ringValue, rowScoreText, selectionSort, skinTypeOf,
-} from '@/skin/analysis'
+} from '@/shared/skinAnalysis'
 import { EXAMPLE_SCORES, analysisObject, analysisText, reply } from './support'
 
 const row = (title: string) => SKIN_ITEMS.find((r) => r.title === title)!

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStandIn, settingsFor, type StandIn } from '../../../server/standin'
 import { skinState } from '../../../server/modules/skin'
-import { readAnalysis, readSkinResultReply } from '@/skin/analysis'
+import { readAnalysis, readSkinResultReply } from '@/shared/skinAnalysis'
 
 let s: StandIn
 beforeAll(async () => {
