@@ -191,26 +191,53 @@ function paint(g: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D |
   g.drawImage(d.source, 0, 0, size.width, size.height)
 }
 
+/** Asked of a photo beside its text: a small picture of it for its tile, made from the same decoding. */
+export interface PreviewWanted {
+  /** Its shorter side, in pixels. */
+  side: number
+  /** Hears the small picture (a JPEG), once the text is out; null when there is none. */
+  ready(preview: Blob | null): void
+}
+
+/** The size of a picture drawn with its shorter side `side` long (never larger than it is). */
+export function previewSize(picture: PixelSize, side: number): PixelSize {
+  const k = Math.min(1, side / Math.min(picture.width, picture.height))
+  return { width: Math.max(1, Math.round(picture.width * k)), height: Math.max(1, Math.round(picture.height * k)) }
+}
+
 /**
  * The Base64 text a photo goes out as: its own bytes within the bound (a JPEG without its EXIF and
  * XMP), else a JPEG drawn at most `maxSide` long; null for an empty file or one that is no picture.
  * Where the header gives the size, a larger photo is decoded at about the size it is drawn at,
- * never whole. Throws PhotoUnsupported where this thread cannot do it.
+ * never whole. The tile's picture, when asked for, is drawn after the text has been handed back.
+ * Throws PhotoUnsupported where this thread cannot do it.
  */
-export async function boundPhoto(photo: Blob, bound: PhotoBound = PHOTO_BOUND): Promise<string | null> {
-  if (photo.size === 0) return null
-  const head = await readHead(photo)
-  const target = head.size && scaledSize(head.asIs?.size ?? photo.size, head.size, bound)
-  let d = target && head.jpeg ? await decodeJpegFraction(photo, head.jpeg, target) : null
-  d ??= await decode(photo, target ?? undefined)
-  if (!d) return null
-  let out: Blob
+export async function boundPhoto(photo: Blob, bound: PhotoBound = PHOTO_BOUND, preview?: PreviewWanted): Promise<string | null> {
+  let d: Decoded | null = null
+  let later = false
   try {
-    if (d.width <= 0 || d.height <= 0) return null
+    if (photo.size === 0) return null
+    const head = await readHead(photo)
+    const target = head.size && scaledSize(head.asIs?.size ?? photo.size, head.size, bound)
+    d = target && head.jpeg ? await decodeJpegFraction(photo, head.jpeg, target) : null
+    d ??= await decode(photo, target ?? undefined)
+    if (!d || d.width <= 0 || d.height <= 0) return null
     const size = target ?? scaledSize(head.asIs?.size ?? photo.size, d, bound) ?? (head.asIs ? null : d)
-    out = size ? await drawJpeg(d, size, bound.quality) : head.asIs!
+    const text = await blobBase64(size ? await drawJpeg(d, size, bound.quality) : head.asIs!)
+    if (preview) {
+      const decoded = d
+      later = true
+      setTimeout(() => {
+        drawJpeg(decoded, previewSize(decoded, preview.side), bound.quality)
+          .then(preview.ready, () => preview.ready(null))
+          .finally(() => decoded.close())
+      })
+    }
+    return text
   } finally {
-    d.close()
+    if (!later) {
+      d?.close()
+      preview?.ready(null)
+    }
   }
-  return blobBase64(out)
 }
