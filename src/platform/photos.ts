@@ -1,4 +1,5 @@
 import { log } from '@/base/log'
+import { pictureType } from './photoBytes'
 import { boundPhoto } from './photoScale'
 import { slot } from './slot'
 
@@ -169,6 +170,20 @@ export class FakePhotoCodec implements PhotoCodec {
     for (const b of bytes) bin += String.fromCharCode(b)
     return btoa(bin)
   }
+}
+
+/**
+ * The type a photo's text is labelled with, from its own first bytes (a GIF is no PNG); one of a
+ * kind not named here keeps the PNG label the server has always been given.
+ */
+export function photoType(base64: string): string {
+  let first: Uint8Array
+  try {
+    first = Uint8Array.from(atob(base64.slice(0, 16)), (c) => c.charCodeAt(0))
+  } catch {
+    first = new Uint8Array(0)
+  }
+  return pictureType(first) ?? 'image/png'
 }
 
 export const photoCodec = slot<PhotoCodec>(() => new BrowserPhotoCodec())
