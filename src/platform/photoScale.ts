@@ -123,12 +123,16 @@ async function decodeJpegFraction(photo: Blob, jpeg: NonNullable<Head['jpeg']>, 
  */
 async function decode(blob: Blob, at?: PixelSize): Promise<Decoded | null> {
   if (typeof createImageBitmap === 'function') {
-    try {
-      const b = await createImageBitmap(blob, at && { resizeWidth: at.width, resizeHeight: at.height, resizeQuality: 'high' })
-      return { source: b, width: b.width, height: b.height, close: () => b.close() }
-    } catch {
-      return null
+    // An engine that knows no resize options ignores them or, at worst, refuses them: then it decodes whole.
+    for (const options of at ? [{ resizeWidth: at.width, resizeHeight: at.height, resizeQuality: 'high' as const }, undefined] : [undefined]) {
+      try {
+        const b = await createImageBitmap(blob, options)
+        return { source: b, width: b.width, height: b.height, close: () => b.close() }
+      } catch {
+        // the next way, or no picture
+      }
     }
+    return null
   }
   if (typeof document === 'undefined' || typeof Image !== 'function') throw new PhotoUnsupported('no image decoder')
   const url = URL.createObjectURL(blob)

@@ -157,7 +157,8 @@ export class BrowserPhotoCodec implements PhotoCodec {
 export class FakePhotoCodec implements PhotoCodec {
   readonly refuse = new Set<string>()
   prepared = 0
-  async preview(): Promise<Blob | null> {
+  /** Makes no small pictures: tiles show their files. */
+  async preview(_photo: Blob): Promise<Blob | null> {
     return null
   }
   prepare(): void {

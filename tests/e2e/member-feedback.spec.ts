@@ -110,15 +110,25 @@ function orientationOnly(o: number): Buffer {
   return Buffer.from([0xff, 0xe1, 0, 34, ...Buffer.from('Exif\0\0MM\0\x2a\0\0\0\x08\0\x01', 'latin1'), 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, o, 0, 0, 0, 0, 0, 0])
 }
 
-test('where the photo worker cannot start, the page scales the photo itself', async ({ page, openApp, standIn }) => {
-  await page.route('**/photoWorker-*', (r) => r.abort())
-  await openApp({ prefs: { first: 'false', user: storedUser() } })
-  await openEntry(page, '意见反馈')
-  const form = page.locator('[data-route="yijianfankui"]')
-  const big = await jpegOf(page, 2000, 3000)
-  await pickFromGallery(page, form, [{ name: 'big.jpg', buffer: big }])
-  await form.getByRole('button', { name: '提交' }).click()
-  await expect.poll(() => standIn.requests('/Grzx/tj_opinion').length).toBe(1)
-  const pic = standIn.requests('/Grzx/tj_opinion')[0].form.find(([k]) => k === 'pic')![1]!
-  expect(jpegSize(Buffer.from(pic.slice(1), 'base64'))).toEqual({ width: 853, height: 1280 })
-})
+// Where the photo worker cannot start, the page scales the photo itself, with what its engine has.
+for (const [engine, script] of [
+  ['a decoder of fractions', ''],
+  ['resize options only', 'delete window.ImageDecoder'],
+  ['an engine that refuses resize options', `delete window.ImageDecoder
+    const whole = window.createImageBitmap
+    window.createImageBitmap = (b, o) => (o ? Promise.reject(new TypeError('no options')) : whole(b))`],
+]) {
+  test(`where the photo worker cannot start, the page scales the photo itself: ${engine}`, async ({ page, openApp, standIn }) => {
+    await page.route('**/photoWorker-*', (r) => r.abort())
+    await page.addInitScript(script)
+    await openApp({ prefs: { first: 'false', user: storedUser() } })
+    await openEntry(page, '意见反馈')
+    const form = page.locator('[data-route="yijianfankui"]')
+    const big = await jpegOf(page, 2000, 3000)
+    await pickFromGallery(page, form, [{ name: 'big.jpg', buffer: withSegments(big, exifSegment(1)) }])
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => standIn.requests('/Grzx/tj_opinion').length).toBe(1)
+    const pic = standIn.requests('/Grzx/tj_opinion')[0].form.find(([k]) => k === 'pic')![1]!
+    expect(jpegSize(Buffer.from(pic.slice(1), 'base64'))).toEqual({ width: 853, height: 1280 })
+  })
+}
