@@ -5,9 +5,10 @@
 // to the form going out (submit tapped right after the pick, so the page waits for the photo), how
 // much of it the worker took before scaling, the longest main-thread task meanwhile (how long a tap
 // may wait; 0 when none reached the browser's 50 ms), the renderer's memory rise while the photo is
-// read (the peak resident size of the context's renderer processes over their size before the pick,
-// from the kernel's own high-water mark: page, worker and decoded pictures alike), and the size of
-// the form sent.
+// read (the peak resident size of the context's renderer processes over their size before the
+// gallery opens, from the kernel's own high-water mark in /proc: page, worker and decoded pictures
+// alike), and the size of the form sent. The gallery stays open a second, as a person choosing
+// would keep it, so the photo's worker has started by the pick, as it has on a phone.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { createStandIn, settingsFor } from '../server/standin'
