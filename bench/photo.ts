@@ -1,10 +1,16 @@
-// A large camera photo picked for feedback and for a review, with the CPU throttled 4x: the time
-// from the pick to the form going out (submit tapped right after the pick, so the page waits for
-// the photo), the longest main-thread task meanwhile (how long a tap may wait; 0 when none reached
-// the browser's 50 ms), the main JS heap's peak over its collected size before the pick (sampled
-// between tasks, so a long task hides its own peak), and the size of the form sent.
+// A large camera photo picked for feedback and for a review, as a slow phone would read it: the
+// page's CPU throttled 4x, and the time the photo spends in its worker scaled by the same factor,
+// since the DevTools throttle slows the page's thread only (a worker, and the browser's own decoder
+// and encoder threads it waits for, run at full speed). Printed per road: the time from the pick
+// to the form going out (submit tapped right after the pick, so the page waits for the photo), how
+// much of it the worker took before scaling, the longest main-thread task meanwhile (how long a tap
+// may wait; 0 when none reached the browser's 50 ms), the renderer's memory rise while the photo is
+// read (the peak resident size of the context's renderer processes over their size before the
+// gallery opens, from the kernel's own high-water mark in /proc: page, worker and decoded pictures
+// alike), and the size of the form sent. The gallery stays open a second, as a person choosing
+// would keep it, so the photo's worker has started by the pick, as it has on a phone.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { createStandIn, settingsFor } from '../server/standin'
 import { serveApp } from '../tests/e2e/support/static'
 import { storedUser } from '../tests/e2e/support/fixtures'
@@ -25,9 +31,18 @@ async function photo(browser: Browser): Promise<Buffer> {
   return jpeg
 }
 
-/** Marks the pick and the form's departure, records long tasks and samples the heap (text: see startup.ts). */
+/** The slow phone: the page's CPU and, by scaling, its worker's time. */
+const SLOWDOWN = 4
+const TARGET_MS = 300
+const TARGET_MB = 60
+const CHOOSING_MS = 1000
+
+/**
+ * Marks the pick and the form's departure, records long tasks, and the times each message spent in
+ * a worker (posted to answered), as seen from the page (text: see startup.ts).
+ */
 const probeScript = `
-  window.__probe = { picked: 0, sent: 0, tasks: [], peak: 0 }
+  window.__probe = { picked: 0, sent: 0, tasks: [], inWorker: [] }
   document.addEventListener('change', (e) => { if (e.target && e.target.type === 'file') window.__probe.picked = performance.now() }, true)
   const realFetch = window.fetch
   window.fetch = function (input, init) {
@@ -35,13 +50,26 @@ const probeScript = `
     return realFetch.apply(this, arguments)
   }
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__probe.tasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask' })
-  setInterval(() => { window.__probe.peak = Math.max(window.__probe.peak, performance.memory.usedJSHeapSize) }, 5)
+  const RealWorker = window.Worker
+  window.Worker = class extends RealWorker {
+    constructor(...args) {
+      super(...args)
+      const posted = new Map()
+      const post = this.postMessage
+      this.postMessage = (m, ...rest) => { if (m && m.id !== undefined) posted.set(m.id, performance.now()); return post.call(this, m, ...rest) }
+      this.addEventListener('message', (e) => {
+        const t = posted.get(e.data && e.data.id)
+        if (t !== undefined) window.__probe.inWorker.push([t, performance.now()])
+      })
+    }
+  }
 `
 
 interface Sample {
   readyMs: number
+  workerMs: number
   longestTaskMs: number
-  heapMB: number
+  memoryMB: number
   bodyKB: number
 }
 
@@ -50,7 +78,37 @@ const ROADS = {
   review: { path: '/Grzx/pj_handl', submit: '提交评价' },
 } as const
 
-async function once(browser: Browser, appUrl: string, standIn: Awaited<ReturnType<typeof createStandIn>>, road: keyof typeof ROADS): Promise<Sample> {
+/** A process's resident size and its high-water mark, in bytes (0 for one that has ended). */
+function residentOf(pid: number): { rss: number; peak: number } {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+    const kB = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024
+    return { rss: kB('VmRSS'), peak: kB('VmHWM') }
+  } catch {
+    return { rss: 0, peak: 0 }
+  }
+}
+
+/** The browser's renderer processes by id, from its own process list. */
+async function renderers(browserCdp: CDPSession): Promise<number[]> {
+  const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> }
+  return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id)
+}
+
+/** Union length of time intervals. */
+function covered(spans: Array<[number, number]>): number {
+  let total = 0
+  let end = -Infinity
+  for (const [a, b] of [...spans].sort((x, y) => x[0] - y[0])) {
+    if (b <= end) continue
+    total += b - Math.max(a, end)
+    end = b
+  }
+  return total
+}
+
+async function once(browser: Browser, browserCdp: CDPSession, appUrl: string, standIn: Awaited<ReturnType<typeof createStandIn>>, road: keyof typeof ROADS): Promise<Sample> {
+  const others = new Set(await renderers(browserCdp))
   const context = await browser.newContext({ viewport: { width: 375, height: 740 } })
   const page: Page = await context.newPage()
   await page.addInitScript(seedScript({ first: 'false', user: storedUser() }))
@@ -72,13 +130,17 @@ async function once(browser: Browser, appUrl: string, standIn: Awaited<ReturnTyp
   await form.getByRole('button', { name: '添加图片' }).waitFor()
   const cdp = await context.newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
-  const base = (await page.evaluate('performance.memory.usedJSHeapSize')) as number
-  await page.evaluate('window.__probe.peak = 0')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // This context's renderers (a spare one the browser keeps may be among them: it does not grow).
+  const mine = (await renderers(browserCdp)).filter((pid) => !others.has(pid))
+  for (const pid of mine) writeFileSync(`/proc/${pid}/clear_refs`, '5') // the high-water mark starts afresh
+  const base = mine.map(residentOf)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
   const before = standIn.requests(ROADS[road].path).length
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加图片' }).click()
   await page.getByRole('menuitem', { name: '相册' }).click()
+  // A person takes a moment to choose (the photo's reader gets ready meanwhile, as it would).
+  await page.waitForTimeout(CHOOSING_MS)
   // Picked by its path, as the browser's own file chooser gives it: no copy through the page's script.
   await (await chooser).setFiles(PHOTO)
   // Tapped at once: a real click would wait for the page's layout to settle around the new tile.
@@ -88,14 +150,18 @@ async function once(browser: Browser, appUrl: string, standIn: Awaited<ReturnTyp
     if (Date.now() > deadline) throw new Error(`${road}: the form never went out`)
     await new Promise((r) => setTimeout(r, 20))
   }
-  const probe = (await page.evaluate('window.__probe')) as { picked: number; sent: number; tasks: Array<[number, number]>; peak: number }
+  const peaks = mine.map(residentOf)
+  const probe = (await page.evaluate('window.__probe')) as { picked: number; sent: number; tasks: Array<[number, number]>; inWorker: Array<[number, number]> }
   const body = standIn.requests(ROADS[road].path).at(-1)!.body
   await context.close()
   const during = probe.tasks.filter(([start, d]) => start + d >= probe.picked && start <= probe.sent)
+  const inWorker = covered(probe.inWorker.map(([a, b]) => [Math.max(a, probe.picked), Math.min(b, probe.sent)] as [number, number]).filter(([a, b]) => b > a))
   return {
-    readyMs: probe.sent - probe.picked,
+    // The worker's share took SLOWDOWN times as long on the slow phone; the page's is throttled already.
+    readyMs: probe.sent - probe.picked + (SLOWDOWN - 1) * inWorker,
+    workerMs: inWorker,
     longestTaskMs: Math.max(0, ...during.map(([, d]) => d)),
-    heapMB: (probe.peak - base) / 2 ** 20,
+    memoryMB: base.reduce((sum, b, i) => sum + Math.max(0, peaks[i].peak - b.rss), 0) / 2 ** 20,
     bodyKB: body.length / 1024,
   }
 }
@@ -104,15 +170,20 @@ async function once(browser: Browser, appUrl: string, standIn: Awaited<ReturnTyp
 if (!process.env.NOBUILD) buildApp()
 const standIn = await createStandIn()
 const app = await serveApp('dist', () => settingsFor(standIn))
-const browser = await launch(['--enable-precise-memory-info'])
+const browser = await launch()
+const browserCdp = await browser.newBrowserCDPSession()
 try {
   const jpeg = await photo(browser)
-  console.log(`photo: 4000 x 3000 JPEG, ${(jpeg.length / 1e6).toFixed(2)} MB; CPU throttled 4x; ${RUNS} runs, medians`)
+  console.log(`photo: 4000 x 3000 JPEG, ${(jpeg.length / 1e6).toFixed(2)} MB; page CPU throttled ${SLOWDOWN}x, worker time scaled ${SLOWDOWN}x; ${RUNS} runs, medians`)
   for (const road of Object.keys(ROADS) as Array<keyof typeof ROADS>) {
     const runs: Sample[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await once(browser, app.url, standIn, road))
-    const m = (k: keyof Sample) => median(runs.map((r) => r[k])).toFixed(k === 'bodyKB' ? 0 : 1)
-    console.log(`${road}: ready ${m('readyMs')} ms, longest task ${m('longestTaskMs')} ms, heap +${m('heapMB')} MB, form ${m('bodyKB')} kB`)
+    for (let i = 0; i < RUNS; i++) runs.push(await once(browser, browserCdp, app.url, standIn, road))
+    const m = (k: keyof Sample) => median(runs.map((r) => r[k]))
+    const ok = m('readyMs') <= TARGET_MS && m('memoryMB') <= TARGET_MB
+    console.log(
+      `${road}: ready ${m('readyMs').toFixed(0)} ms (worker ${m('workerMs').toFixed(0)} ms unscaled), longest task ${m('longestTaskMs').toFixed(0)} ms, ` +
+        `memory +${m('memoryMB').toFixed(1)} MB, form ${m('bodyKB').toFixed(0)} kB ${ok ? 'within' : 'OVER'} ${TARGET_MS} ms / ${TARGET_MB} MB`,
+    )
   }
 } finally {
   await browser.close()

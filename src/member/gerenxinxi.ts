@@ -6,7 +6,7 @@ import { PHOTO_REFUSED } from '@/frame/controls/photoTexts'
 import type { Navigator } from '@/frame/navigator'
 import type { User, UserInfo } from '@/frame/user'
 import type { Gallery } from '@/platform/gallery'
-import type { PhotoCodec } from '@/platform/photos'
+import { photoType, type PhotoCodec } from '@/platform/photos'
 import { headImageUrl, nameLine } from './picture'
 import type { WeChatBindingHost } from './wechatBinding'
 import type { TextToasts } from '@/frame/overlay'
@@ -26,8 +26,8 @@ export interface EditRow {
 
 export const HEAD_SHEET_TITLE = '菜单'
 export const HEAD_SHEET_ACTIONS = ['打开相机拍照', '打开相册，选取照片'] as const
-/** The gallery upload always names PNG; the server takes it so. */
-export const GALLERY_PREFIX = 'data:image/png;base64,'
+/** The gallery upload goes as a data address labelled with the picture's own type. */
+export const galleryPicture = (b64: string) => `data:${photoType(b64)};base64,${b64}`
 
 export function sexText(u: UserInfo | undefined): string {
   return String(u?.sex ?? '') === '1' ? '男' : '女'
@@ -191,7 +191,7 @@ export class _GerenxinxiPageState {
       return
     }
     try {
-      await this.deps.req.changeheadimage(this.deps.uid(), GALLERY_PREFIX + b64)
+      await this.deps.req.changeheadimage(this.deps.uid(), galleryPicture(b64))
     } catch {
       return // the shared client has shown its failure toast
     }

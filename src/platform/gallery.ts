@@ -56,7 +56,20 @@ export class CapacitorGallery implements Gallery {
   displayUrl(path: string): string {
     return Capacitor.convertFileSrc(path)
   }
-  async readFile(path: string): Promise<Blob> {
+  /** Files being read: a photo's tile and its text read it at once, and are given one file, read once and decoded once. */
+  private readonly reading = new Map<string, Promise<Blob>>()
+
+  readFile(path: string): Promise<Blob> {
+    let file = this.reading.get(path)
+    if (!file) {
+      file = this.fetchFile(path)
+      this.reading.set(path, file)
+      void file.catch(() => undefined).then(() => this.reading.delete(path))
+    }
+    return file
+  }
+
+  private async fetchFile(path: string): Promise<Blob> {
     // The web view reads the file itself; the plugin's Base64 through the bridge is the way back.
     try {
       const r = await fetch(Capacitor.convertFileSrc(path))

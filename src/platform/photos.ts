@@ -1,4 +1,5 @@
 import { log } from '@/base/log'
+import { pictureType } from './photoBytes'
 import { boundPhoto } from './photoScale'
 import { slot } from './slot'
 
@@ -6,11 +7,26 @@ import { slot } from './slot'
 export interface PhotoCodec {
   /** Its own bytes when within the bound, else scaled down to it; null for an empty file or one that is no picture. */
   toBase64(photo: Blob): Promise<string | null>
+  /**
+   * A small JPEG of the photo for its tile (its shorter side PREVIEW_SIDE), from the same reading
+   * as its text; null where none is made here (the tile then shows the file itself).
+   */
+  preview(photo: Blob): Promise<Blob | null>
   /** A photo is about to come (a gallery or a camera is open): get ready for it. */
   prepare(): void
 }
 
 type Answer = { id: number; base64: string | null } | { id: number; unsupported: true }
+type Message = Answer | { id: number; preview: Blob | null }
+
+/** A tile's picture: enough for the widest tile at three device pixels a point. */
+export const PREVIEW_SIDE = 288
+
+/** One photo's reading: its text, then its tile's picture. */
+interface Job {
+  preview: Promise<Blob | null>
+  base64: Promise<string | null>
+}
 
 /** How long a worker with nothing to do is kept, so the next photo of the same visit finds it ready. */
 const IDLE_MS = 30_000
@@ -24,6 +40,10 @@ export class BrowserPhotoCodec implements PhotoCodec {
   private worker: Worker | null = null
   private workerFails = typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function'
   private readonly pending = new Map<number, (a: Answer | null) => void>()
+  /** Tiles' pictures still to come, by message: the worker sends them after the text. */
+  private readonly previews = new Map<number, (p: Blob | null) => void>()
+  /** A photo's job by its file, so that its tile and its text come from one decoding. */
+  private readonly jobs = new WeakMap<Blob, Job>()
   private seq = 0
   private idle: ReturnType<typeof setTimeout> | undefined
 
@@ -31,29 +51,54 @@ export class BrowserPhotoCodec implements PhotoCodec {
     if (!this.workerFails) this.startWorker()
   }
 
-  async toBase64(photo: Blob): Promise<string | null> {
-    if (photo.size === 0) return null
-    if (!this.workerFails) {
-      const a = await this.inWorker(photo)
-      if (a && !('unsupported' in a)) return a.base64
-      this.workerFails = true
-    }
-    try {
-      return await boundPhoto(photo)
-    } catch {
-      log.error('photo could not be scaled here')
-      return null
-    }
+  toBase64(photo: Blob): Promise<string | null> {
+    return this.job(photo).base64
   }
 
-  private inWorker(photo: Blob): Promise<Answer | null> {
+  preview(photo: Blob): Promise<Blob | null> {
+    return this.job(photo).preview
+  }
+
+  private job(photo: Blob): Job {
+    let job = this.jobs.get(photo)
+    if (!job) {
+      job = this.read(photo)
+      this.jobs.set(photo, job)
+    }
+    return job
+  }
+
+  private read(photo: Blob): Job {
+    if (photo.size === 0) return { preview: Promise.resolve(null), base64: Promise.resolve(null) }
+    let previewed: (p: Blob | null) => void = () => undefined
+    const preview = new Promise<Blob | null>((r) => (previewed = r))
+    const base64 = (async () => {
+      if (!this.workerFails) {
+        const a = await this.inWorker(photo, previewed)
+        if (a && !('unsupported' in a)) return a.base64
+        this.workerFails = true
+      }
+      // The page's own thread makes the text only: the tile shows the file.
+      previewed(null)
+      try {
+        return await boundPhoto(photo)
+      } catch {
+        log.error('photo could not be scaled here')
+        return null
+      }
+    })()
+    return { preview, base64 }
+  }
+
+  private inWorker(photo: Blob, previewed: (p: Blob | null) => void): Promise<Answer | null> {
     const w = this.startWorker()
     if (!w) return Promise.resolve(null)
     clearTimeout(this.idle)
     const id = ++this.seq
-    return new Promise((resolve) => {
-      this.pending.set(id, resolve)
-      w.postMessage({ id, photo })
+    return new Promise((answered) => {
+      this.pending.set(id, answered)
+      this.previews.set(id, previewed)
+      w.postMessage({ id, photo, previewSide: PREVIEW_SIDE })
     })
   }
 
@@ -65,14 +110,19 @@ export class BrowserPhotoCodec implements PhotoCodec {
         this.workerFails = true
         return null
       }
-      this.worker.onmessage = (e: MessageEvent<Answer>) => this.answered(e.data)
+      this.worker.onmessage = (e: MessageEvent<Message>) => this.answered(e.data)
       this.worker.onerror = () => this.failed()
     }
     if (this.pending.size === 0) this.waitIdle()
     return this.worker
   }
 
-  private answered(a: Answer): void {
+  private answered(a: Message): void {
+    if ('preview' in a) {
+      this.previews.get(a.id)?.(a.preview)
+      this.previews.delete(a.id)
+      return
+    }
     const done = this.pending.get(a.id)
     this.pending.delete(a.id)
     if (this.pending.size === 0) this.waitIdle()
@@ -83,9 +133,12 @@ export class BrowserPhotoCodec implements PhotoCodec {
     log.error('photo worker failed')
     this.workerFails = true
     const waiting = [...this.pending.values()]
+    const previews = [...this.previews.values()]
     this.pending.clear()
+    this.previews.clear()
     this.stopWorker()
     for (const r of waiting) r(null)
+    for (const r of previews) r(null)
   }
 
   private waitIdle(): void {
@@ -104,6 +157,10 @@ export class BrowserPhotoCodec implements PhotoCodec {
 export class FakePhotoCodec implements PhotoCodec {
   readonly refuse = new Set<string>()
   prepared = 0
+  /** Makes no small pictures: tiles show their files. */
+  async preview(_photo: Blob): Promise<Blob | null> {
+    return null
+  }
   prepare(): void {
     this.prepared++
   }
@@ -114,6 +171,20 @@ export class FakePhotoCodec implements PhotoCodec {
     for (const b of bytes) bin += String.fromCharCode(b)
     return btoa(bin)
   }
+}
+
+/**
+ * The type a photo's text is labelled with, from its own first bytes (a GIF is no PNG); one of a
+ * kind not named here keeps the PNG label the server has always been given.
+ */
+export function photoType(base64: string): string {
+  let first: Uint8Array
+  try {
+    first = Uint8Array.from(atob(base64.slice(0, 16)), (c) => c.charCodeAt(0))
+  } catch {
+    first = new Uint8Array(0)
+  }
+  return pictureType(first) ?? 'image/png'
 }
 
 export const photoCodec = slot<PhotoCodec>(() => new BrowserPhotoCodec())

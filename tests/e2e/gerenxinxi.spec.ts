@@ -85,7 +85,7 @@ test.describe('personal information', () => {
     expect(await topRoute(page)).toBe('changename')
   })
 
-  test('a head picture from the gallery goes as a PNG data address, then the new picture shows', async ({ openApp, standIn }) => {
+  test('a head picture from the gallery goes as a data address of its own type, then the new picture shows', async ({ openApp, standIn }) => {
     const page = await openMine(openApp, '1002')
     await openProfile(page)
     await page.locator('[data-route="gerenxinxi"]').getByRole('button', { name: '头像' }).click()
@@ -96,7 +96,7 @@ test.describe('personal information', () => {
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: me })
     await expect.poll(() => standIn.requests('/Grzx/save_info').length).toBe(1)
     const pic = standIn.requests('/Grzx/save_info')[0].form.find(([k]) => k === 'pic')![1]!
-    expect(pic).toBe('data:image/png;base64,' + me.toString('base64'))
+    expect(pic).toBe('data:image/jpeg;base64,' + me.toString('base64'))
     await expect(page.getByRole('menu', { name: '菜单' })).toBeHidden()
     await expect(page.getByTestId('head-image')).toHaveAttribute('src', new RegExp('^' + standIn.url + '/uploads/head/1002-.*\\.jpg$'))
   })

@@ -1,7 +1,7 @@
 import { test, expect, storedUser, topRoute } from './support/fixtures'
 import { openEntry } from './support/member'
 import { goodsPicture } from '../../server/modules/pictures'
-import { jpegOf, jpegSize, pickFromGallery } from './support/photos'
+import { exifSegment, jpegOf, jpegSize, pickFromGallery, withSegments, xmpSegment } from './support/photos'
 
 const PHOTO_A = goodsPicture('#ffeeee', '#cc3344', 40, 40)
 const PHOTO_B = goodsPicture('#eeeeff', '#3344cc', 40, 40)
@@ -80,15 +80,55 @@ test('a photo above the bound goes scaled to 1280 on its longer side as a JPEG; 
   expect(smallText).toBe(small.toString('base64'))
 })
 
-test('where the photo worker cannot start, the page scales the photo itself', async ({ page, openApp, standIn }) => {
-  await page.route('**/photoWorker-*', (r) => r.abort())
+test('a photo leaves without its location: EXIF and XMP go, its turn stays, and a turned large one is drawn upright', async ({ page, openApp, standIn }) => {
   await openApp({ prefs: { first: 'false', user: storedUser() } })
   await openEntry(page, '意见反馈')
   const form = page.locator('[data-route="yijianfankui"]')
-  const big = await jpegOf(page, 2000, 3000)
-  await pickFromGallery(page, form, [{ name: 'big.jpg', buffer: big }])
+  const small = await jpegOf(page, 800, 600)
+  // Stored 3000 x 2000, to be shown turned a quarter: 2000 x 3000 upright.
+  const big = await jpegOf(page, 3000, 2000)
+  await pickFromGallery(page, form, [
+    { name: 'small.jpg', buffer: withSegments(small, exifSegment(6), xmpSegment()) },
+    { name: 'big.jpg', buffer: withSegments(big, exifSegment(6), xmpSegment()) },
+  ])
+  // The tile shows a small picture of the photo, not the photo itself.
+  const tile = form.getByTestId('photo-tile').nth(1).locator('img.qk-photo-thumb')
+  await expect(tile).toHaveAttribute('src', /^blob:/)
+  await expect.poll(() => tile.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([288, 432])
   await form.getByRole('button', { name: '提交' }).click()
   await expect.poll(() => standIn.requests('/Grzx/tj_opinion').length).toBe(1)
   const pic = standIn.requests('/Grzx/tj_opinion')[0].form.find(([k]) => k === 'pic')![1]!
-  expect(jpegSize(Buffer.from(pic.slice(1), 'base64'))).toEqual({ width: 853, height: 1280 })
+  const [, smallText, bigText] = pic.split(',')
+  expect(Buffer.from(smallText, 'base64')).toEqual(withSegments(small, orientationOnly(6)))
+  const sent = Buffer.from(bigText, 'base64')
+  expect(jpegSize(sent)).toEqual({ width: 853, height: 1280 })
+  expect(sent.toString('latin1')).not.toMatch(/Exif|GPS|xmpmeta/)
 })
+
+/** The EXIF segment that keeps only the Orientation. */
+function orientationOnly(o: number): Buffer {
+  return Buffer.from([0xff, 0xe1, 0, 34, ...Buffer.from('Exif\0\0MM\0\x2a\0\0\0\x08\0\x01', 'latin1'), 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, o, 0, 0, 0, 0, 0, 0])
+}
+
+// Where the photo worker cannot start, the page scales the photo itself, with what its engine has.
+for (const [engine, script] of [
+  ['a decoder of fractions', ''],
+  ['resize options only', 'delete window.ImageDecoder'],
+  ['an engine that refuses resize options', `delete window.ImageDecoder
+    const whole = window.createImageBitmap
+    window.createImageBitmap = (b, o) => (o ? Promise.reject(new TypeError('no options')) : whole(b))`],
+]) {
+  test(`where the photo worker cannot start, the page scales the photo itself: ${engine}`, async ({ page, openApp, standIn }) => {
+    await page.route('**/photoWorker-*', (r) => r.abort())
+    await page.addInitScript(script)
+    await openApp({ prefs: { first: 'false', user: storedUser() } })
+    await openEntry(page, '意见反馈')
+    const form = page.locator('[data-route="yijianfankui"]')
+    const big = await jpegOf(page, 2000, 3000)
+    await pickFromGallery(page, form, [{ name: 'big.jpg', buffer: withSegments(big, exifSegment(1)) }])
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => standIn.requests('/Grzx/tj_opinion').length).toBe(1)
+    const pic = standIn.requests('/Grzx/tj_opinion')[0].form.find(([k]) => k === 'pic')![1]!
+    expect(jpegSize(Buffer.from(pic.slice(1), 'base64'))).toEqual({ width: 853, height: 1280 })
+  })
+}

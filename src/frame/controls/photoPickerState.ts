@@ -3,6 +3,7 @@ import { ColorsUtil } from '../helpers'
 import { log } from '@/base/log'
 import { QkBottomSheet } from './QkBottomSheet'
 import type { Gallery } from '@/platform/gallery'
+import type { PhotoCodec } from '@/platform/photos'
 
 /** The last entry of the picked paths: the add tile. */
 export const ADD_MARKER = 'selectPhoto_add'
@@ -98,5 +99,58 @@ export class _qkPhotoPickerState {
     } finally {
       this.setState()
     }
+  }
+}
+
+/**
+ * What each tile shows: the photo's small picture from the photo reader (a phone photo shown from
+ * its own file is decoded whole, some 50 MB of pixels for a 12 MP photo), or the file itself where
+ * the reader makes none. Empty until known.
+ */
+export class TilePictures {
+  readonly address: Record<string, string> = {}
+  private shown = new Set<string>()
+  private readonly made = new Map<string, string>()
+
+  constructor(
+    private readonly gallery: () => Gallery,
+    private readonly codec: () => PhotoCodec,
+    private readonly urls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+  ) {}
+
+  /** The tiles' photos now: new ones are read, the pictures of those gone are let go. */
+  show(paths: readonly string[]): void {
+    const before = this.shown
+    this.shown = new Set(paths)
+    for (const p of before) if (!this.shown.has(p)) this.forget(p)
+    for (const p of paths) if (!before.has(p)) void this.read(p)
+  }
+
+  dispose(): void {
+    this.show([])
+  }
+
+  private async read(path: string): Promise<void> {
+    let preview: Blob | null = null
+    try {
+      preview = await this.codec().preview(await this.gallery().readFile(path))
+    } catch {
+      // the file itself, below
+    }
+    if (!this.shown.has(path) || this.address[path]) return
+    if (preview) {
+      const url = this.urls.createObjectURL(preview)
+      this.made.set(path, url)
+      this.address[path] = url
+    } else {
+      this.address[path] = this.gallery().displayUrl(path)
+    }
+  }
+
+  private forget(path: string): void {
+    const url = this.made.get(path)
+    if (url) this.urls.revokeObjectURL(url)
+    this.made.delete(path)
+    delete this.address[path]
   }
 }

@@ -54,3 +54,26 @@ export function jpegSize(b: Buffer): { width: number; height: number } {
   }
   throw new Error('no frame header')
 }
+
+/** An APP1 segment of EXIF with an Orientation, a GPS directory pointer and a device name. */
+export function exifSegment(orientation: number): Buffer {
+  const tiff = Buffer.concat([
+    Buffer.from('MM\0\x2a\0\0\0\x08\0\x02', 'latin1'),
+    Buffer.from([0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0]),
+    Buffer.from([0x88, 0x25, 0, 4, 0, 0, 0, 1, 0, 0, 0, 38]),
+    Buffer.from([0, 0, 0, 0]),
+    Buffer.from('GPS 52.3702 N 4.8952 E; Pixel 7 Pro', 'latin1'),
+  ])
+  return segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]))
+}
+
+export const xmpSegment = () => segment(0xe1, Buffer.from('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta>GPSLatitude 52,22.2N</x:xmpmeta>', 'latin1'))
+
+function segment(marker: number, payload: Buffer): Buffer {
+  const head = Buffer.from([0xff, marker, 0, 0])
+  head.writeUInt16BE(payload.length + 2, 2)
+  return Buffer.concat([head, payload])
+}
+
+/** The JPEG with these segments put right after its start marker. */
+export const withSegments = (jpeg: Buffer, ...segments: Buffer[]) => Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)])

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ADD_MARKER, _qkPhotoPickerState, reservedRows, type ShowSheet } from '@/frame/controls/photoPickerState'
+import { ADD_MARKER, TilePictures, _qkPhotoPickerState, reservedRows, type ShowSheet } from '@/frame/controls/photoPickerState'
 import QkPhotoPicker from '@/frame/controls/qkPhotoPicker.vue'
 import { QkImageTool } from '@/frame/controls/QkImageTool'
 import { screen } from '@/frame/G'
 import { BrowserGallery, FakeGallery, gallery } from '@/platform/gallery'
+import { FakePhotoCodec } from '@/platform/photos'
 
 const paths = (k: number, from = 1) => Array.from({ length: k }, (_, i) => `/storage/DCIM/IMG_${from + i}.jpg`)
 
@@ -195,5 +196,58 @@ describe('browser gallery', () => {
     const pending = g.pickImages({ limit: 9, themeColor: 0 })
     answer('cancel')
     expect(await pending).toEqual([])
+  })
+})
+
+describe('tile pictures', () => {
+  /** A codec whose small pictures come when the test says, by the file's text. */
+  function tiles() {
+    const waiting = new Map<string, (b: Blob | null) => void>()
+    const codec = new FakePhotoCodec()
+    codec.preview = (photo: Blob) => new Promise<Blob | null>((r) => void photo.text().then((t) => waiting.set(t, r)))
+    const made: string[] = []
+    const revoked: string[] = []
+    const urls = {
+      createObjectURL: () => {
+        made.push(`blob:${made.length + 1}`)
+        return made.at(-1)!
+      },
+      revokeObjectURL: (u: string) => void revoked.push(u),
+    }
+    const t = new TilePictures(() => fake, () => codec, urls)
+    const answer = async (text: string, b: Blob | null) => {
+      await vi.waitFor(() => expect(waiting.has(text)).toBe(true))
+      waiting.get(text)!(b)
+      await flushPromises()
+    }
+    return { t, answer, made, revoked }
+  }
+  const [A, B, C] = paths(3)
+  beforeEach(() => {
+    for (const p of [A, B, C]) fake.bytes.set(p, new TextEncoder().encode(p))
+  })
+
+  it('shows each photo small once known, the file itself where none is made, and lets go of what leaves', async () => {
+    const { t, answer, made, revoked } = tiles()
+    t.show([A, B, C])
+    expect(t.address).toEqual({})
+    await answer(A, new Blob(['small']))
+    await answer(B, null)
+    expect(t.address).toEqual({ [A]: 'blob:1', [B]: B })
+    t.show([B, C])
+    expect(revoked).toEqual(['blob:1'])
+    expect(t.address).toEqual({ [B]: B })
+    // A photo removed before its picture came leaves no address and nothing to let go.
+    t.show([B])
+    await answer(C, new Blob(['late']))
+    expect(made).toEqual(['blob:1'])
+    t.dispose()
+    expect(t.address).toEqual({})
+  })
+
+  it('a file that cannot be read shows as itself', async () => {
+    const { t } = tiles()
+    t.show(['/gone.jpg'])
+    await vi.waitFor(() => expect(t.address).toEqual({ '/gone.jpg': '/gone.jpg' }))
   })
 })
