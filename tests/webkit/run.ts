@@ -1,0 +1,52 @@
+// The WebKit run: the built app (dist/) in WebKitGTK's MiniBrowser over WebDriver, against the stand-in.
+// Prints "webkit: N passed, M failed" and writes the counts to .tmp/summary/webkit.json.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { createStandIn, settingsFor, type StandIn } from '../../server/standin'
+import { serveApp } from '../e2e/support/static'
+import { Session, startDriver } from './driver'
+import { AppPage, COLLECTOR, StepFailed } from './page'
+import { CASES } from './cases'
+
+const DIST = fileURLToPath(new URL('../../dist/', import.meta.url))
+const ONLY = process.env.ONLY
+
+interface Ctx {
+  app: AppPage
+  standIn: StandIn
+}
+
+const driver = await startDriver()
+let passed = 0
+let failed = 0
+try {
+  for (const [name, fn] of CASES) {
+    if (ONLY && !name.includes(ONLY)) continue
+    const started = Date.now()
+    const standIn = await createStandIn()
+    const served = await serveApp(DIST, () => settingsFor(standIn), standIn.url, { name: '__collector.js', source: COLLECTOR })
+    let session: Session | null = null
+    try {
+      session = await Session.open(driver.url)
+      const app = new AppPage(session, served.url)
+      await fn({ app, standIn })
+      const errors = await app.errors()
+      if (errors.length) throw new StepFailed('JavaScript errors in the app:\n    ' + errors.join('\n    '))
+      passed++
+      console.log(`  ✓ ${name} (${Date.now() - started} ms)`)
+    } catch (e) {
+      failed++
+      console.log(`  ✘ ${name} (${Date.now() - started} ms)\n    ${e instanceof Error ? e.message : String(e)}`)
+    } finally {
+      await session?.close()
+      await served.close()
+      await standIn.close()
+    }
+  }
+} finally {
+  await driver.stop()
+}
+mkdirSync('.tmp/summary', { recursive: true })
+writeFileSync('.tmp/summary/webkit.json', JSON.stringify({ passed, failed }))
+console.log(`webkit: ${passed} passed, ${failed} failed`)
+process.exitCode = failed ? 1 : 0
