@@ -1,8 +1,8 @@
 // The WebKit run: the built app (dist/) in WebKitGTK's MiniBrowser over WebDriver, against the stand-in.
 // Prints "webkit: N passed, M failed" and writes the counts to .tmp/summary/webkit.json.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { createStandIn, settingsFor, type StandIn } from '../../server/standin'
+import { createStandIn, settingsFor } from '../../server/standin'
 import { serveApp } from '../e2e/support/static'
 import { Session, startDriver } from './driver'
 import { AppPage, COLLECTOR, StepFailed } from './page'
@@ -11,12 +11,12 @@ import { CASES } from './cases'
 const DIST = fileURLToPath(new URL('../../dist/', import.meta.url))
 const ONLY = process.env.ONLY
 
-interface Ctx {
-  app: AppPage
-  standIn: StandIn
-}
-
+if (!existsSync(DIST + 'index.html')) throw new Error('no build in dist/: run npx vite build first')
 const driver = await startDriver()
+// Stopped with the run, so that no driver or display outlives it.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void driver.stop().finally(() => process.exit(130)))
+}
 let passed = 0
 let failed = 0
 try {
@@ -27,7 +27,11 @@ try {
     const served = await serveApp(DIST, () => settingsFor(standIn), standIn.url, { name: '__collector.js', source: COLLECTOR })
     let session: Session | null = null
     try {
-      session = await Session.open(driver.url)
+      session = await Session.open(driver.url).catch(async (e: Error) => {
+        // A browser that did not come up once is given one more start; a second failure is the case's.
+        console.log(`    (no browser session: ${e.message}; starting another)`)
+        return Session.open(driver.url)
+      })
       const app = new AppPage(session, served.url)
       await fn({ app, standIn })
       const errors = await app.errors()
