@@ -79,6 +79,18 @@ export interface Driver {
  * would leave both running with the port taken.
  */
 export async function startDriver(): Promise<Driver> {
+  // Two virtual displays started at once may pick the same free number, and one then fails: start again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce()
+    } catch (e) {
+      if (attempt === 3) throw e
+      console.log(`  (${e instanceof Error ? e.message : String(e)}; starting again)`)
+    }
+  }
+}
+
+async function startOnce(): Promise<Driver> {
   const home = mkdtempSync(join(tmpdir(), 'qiv-webkit-'))
   mkdirSync(join(home, 'gtk-3.0'))
   writeFileSync(join(home, 'gtk-3.0', 'gtk.css'), GTK_CSS)
@@ -122,8 +134,10 @@ export async function startDriver(): Promise<Driver> {
     }
     await sleep(100)
   }
+  const ended = xvfb.exitCode !== null
   await stop()
-  throw new Error(`WebKitWebDriver did not answer on port ${port} within 20 s${stderr ? ': ' + stderr.trim() : ''}`)
+  const why = ended ? `xvfb-run ended (${xvfb.exitCode})` : `WebKitWebDriver did not answer on port ${port} within 20 s`
+  throw new Error(why + (stderr ? ': ' + stderr.trim() : ''))
 }
 
 /** A WebDriver error, with the command that met it. */
