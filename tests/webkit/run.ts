@@ -12,6 +12,20 @@ const DIST = fileURLToPath(new URL('../../dist/', import.meta.url))
 const ONLY = process.env.ONLY
 
 if (!existsSync(DIST + 'index.html')) throw new Error('no build in dist/: run npx vite build first')
+/** What the page showed when a case failed: its top route and errors, and a screenshot under test-results/webkit/. */
+async function failureRecord(session: Session, appUrl: string, name: string): Promise<string> {
+  try {
+    const app = new AppPage(session, appUrl)
+    const file = `test-results/webkit/${name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60)}.png`
+    mkdirSync('test-results/webkit', { recursive: true })
+    writeFileSync(file, Buffer.from((await session.cmd('GET', '/screenshot')) as string, 'base64'))
+    const errors = await app.errors().catch(() => [])
+    return `top route "${await app.topRoute()}", screenshot ${file}${errors.length ? '; errors: ' + errors.join('; ') : ''}`
+  } catch (e) {
+    return `(no record of the page: ${e instanceof Error ? e.message : String(e)})`
+  }
+}
+
 const driver = await startDriver()
 // Stopped with the run, so that no driver or display outlives it.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -41,6 +55,7 @@ try {
     } catch (e) {
       failed++
       console.log(`  ✘ ${name} (${Date.now() - started} ms)\n    ${e instanceof Error ? e.message : String(e)}`)
+      if (session) console.log('    ' + (await failureRecord(session, served.url, name)))
     } finally {
       await session?.close()
       await served.close()
