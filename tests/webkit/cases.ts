@@ -85,6 +85,7 @@ export const CASES: Array<[string, (c: Ctx) => Promise<void>]> = [
     async ({ app }) => {
       await app.open(SIGNED_IN)
       await app.click('美肤')
+      await app.until('the last report', 'const e = document.querySelector("[data-testid=overall-score]"); return e && e.textContent.trim() === "78"')
       await app.click('转发分享')
       await app.untilRoute('erweima')
       const size = await app.until<{ w: number; h: number }>(

@@ -13,6 +13,12 @@ const HELPERS = `
     .find((el) => nameOf(el) === name && shown(el)) || null;
 `
 
+/** Whether an element's box is the same over two frames. */
+const STILL = `const el = args[0], box = () => JSON.stringify(el.getBoundingClientRect());
+  const before = box();
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  return el.isConnected && box() === before`
+
 export const COLLECTOR = readFileSync(new URL('./collector.js', import.meta.url), 'utf8')
 
 /** A failure of a step, with what it waited for. */
@@ -89,10 +95,18 @@ export class AppPage {
     const deadline = Date.now() + ms
     for (;;) {
       try {
-        await this.s.click(await find())
+        const el = await find()
+        // The browser hit-tests the element and then clicks at that point: a box still moving (a screen
+        // being laid out as it comes) would take the click somewhere else.
+        if (!(await this.s.run<boolean>(STILL, el))) {
+          if (Date.now() > deadline) throw new StepFailed(`clicking ${what}: it never stood still`)
+          continue
+        }
+        await this.s.click(el)
         return
       } catch (e) {
         const text = e instanceof Error ? e.message : String(e)
+        if (e instanceof StepFailed) throw e
         if (!/intercepted|stale element/.test(text) || Date.now() > deadline) throw new StepFailed(`clicking ${what}: ${text}`)
         await new Promise((r) => setTimeout(r, 100))
       }
