@@ -128,16 +128,27 @@ export class AppPage {
     try {
       await this.until('the web page to load', 'return document.readyState === "complete" && !!document.body && document.body.children.length > 0')
       await this.s.exec(COLLECTOR)
-      return await fn()
+      const value = await fn()
+      // The page may have gone or moved on meanwhile: then there is nothing of it to read.
+      this.webPageErrors.push(...(await this.errorsHere(false).catch(() => [])).map((e) => 'web page ' + e))
+      return value
     } finally {
       await this.s.frame(null)
     }
   }
 
-  /** The errors the collector kept in the app's document. */
-  errors(): Promise<string[]> {
+  /** Errors the collectors of the server pages kept while the run was in them. */
+  private readonly webPageErrors: string[] = []
+
+  private errorsHere(collectorNeeded = true): Promise<string[]> {
     return this.exec<string[]>(
-      `return (window.__errsAll || [{ kind: 'error', text: 'no error collector' }]).filter((e) => e.kind !== 'log' && e.kind !== 'info').map((e) => e.kind + ': ' + e.text)`,
+      `return (window.__errsAll || (arguments[0] ? [{ kind: 'error', text: 'no error collector' }] : [])).filter((e) => e.kind !== 'log' && e.kind !== 'info').map((e) => e.kind + ': ' + e.text)`,
+      collectorNeeded,
     )
+  }
+
+  /** The errors the collectors kept: the app's document's, then the server pages'. */
+  async errors(): Promise<string[]> {
+    return [...(await this.errorsHere()), ...this.webPageErrors]
   }
 }
