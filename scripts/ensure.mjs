@@ -1,5 +1,6 @@
 // Installs what is missing: node packages from the lock, for browser tests Debian's chromium and a CJK font,
-// and for the shells' Java check a JDK and Android's org.json.
+// for the WebKit run WebKitGTK's WebDriver and a virtual display, and for the shells' Java check a JDK and
+// Android's org.json.
 import { execSync, spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 
@@ -25,6 +26,14 @@ function has(cmd) {
   }
 }
 
+/** Debian's packages, as root or through sudo; another install under way is waited for. */
+function aptInstall(packages) {
+  const sudo = process.getuid?.() === 0 ? '' : 'sudo '
+  const apt = 'apt-get -o DPkg::Lock::Timeout=600'
+  run(`${sudo}${apt} update -qq`)
+  run(`${sudo}env DEBIAN_FRONTEND=noninteractive ${apt} install -y -qq ${packages.join(' ')}`)
+}
+
 export function ensureBrowser() {
   const needChromium = !process.env.CHROMIUM_PATH && !has('chromium')
   const needFont = existsSync('/usr/bin/apt-get') && !existsSync('/usr/share/fonts/truetype/wqy/wqy-microhei.ttc')
@@ -33,9 +42,19 @@ export function ensureBrowser() {
     if (needChromium) throw new Error('chromium is missing: install it or set CHROMIUM_PATH')
     return
   }
-  const sudo = process.getuid?.() === 0 ? '' : 'sudo '
-  run(`${sudo}apt-get update -qq`)
-  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei`)
+  aptInstall(['chromium', 'fonts-wqy-microhei'])
+}
+
+/** The WebKit run: WebKitGTK's WebDriver (its package brings MiniBrowser) and xvfb-run's virtual display. */
+export function ensureWebKit() {
+  const packages = [
+    ...(has('WebKitWebDriver') ? [] : ['webkit2gtk-driver']),
+    ...(has('xvfb-run') ? [] : ['xvfb']),
+    ...(has('xauth') ? [] : ['xauth']),
+  ]
+  if (packages.length === 0) return
+  if (!existsSync('/usr/bin/apt-get')) throw new Error(`missing for the WebKit run: ${packages.join(', ')} (WebKitGTK's WebDriver, Xvfb, xauth)`)
+  aptInstall(packages)
 }
 
 /** The type check of the shells' Java: a JDK, and Android's org.json that Capacitor's JSObject extends. */
@@ -46,7 +65,5 @@ export function ensureJdk() {
   ]
   if (packages.length === 0) return
   if (!existsSync('/usr/bin/apt-get')) throw new Error(`missing: ${packages.join(', ')} (a JDK 17 or newer, and Android's org.json jar)`)
-  const sudo = process.getuid?.() === 0 ? '' : 'sudo '
-  run(`${sudo}apt-get update -qq`)
-  run(`${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages.join(' ')}`)
+  aptInstall(packages)
 }

@@ -9,19 +9,64 @@ export interface ElementCapture {
   png(el: HTMLElement, pixelRatio: number): Promise<Uint8Array>
 }
 
-/** html-to-image: the element is cloned into an SVG and drawn on a canvas. */
+const SVG_PREFIX = 'data:image/svg+xml;charset=utf-8,'
+
+/**
+ * The SVG picture of html-to-image's copy with each picture inside it marked `decoding="sync"`.
+ * WebKit otherwise draws an SVG picture before it has decoded the pictures in it (they come out
+ * empty on the first drawing of each and only a later one shows them, however long one waits
+ * before drawing), and nothing outside the SVG can see when they are decoded: marked, they are
+ * decoded as the SVG is drawn.
+ */
+export function decodedAsDrawn(svgUrl: string): string {
+  if (!svgUrl.startsWith(SVG_PREFIX)) throw new Error('the copy is not an SVG picture')
+  const doc = new DOMParser().parseFromString(decodeURIComponent(svgUrl.slice(SVG_PREFIX.length)), 'image/svg+xml')
+  if (doc.getElementsByTagName('parsererror').length) throw new Error('the copy is not an SVG picture')
+  for (const el of doc.querySelectorAll('img, image')) el.setAttribute('decoding', 'sync')
+  return SVG_PREFIX + encodeURIComponent(new XMLSerializer().serializeToString(doc))
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('the copy could not be loaded as a picture'))
+    img.src = src
+  })
+}
+
+/** html-to-image: the element is copied into an SVG picture, which is drawn on a canvas. */
 export class HtmlToImageCapture implements ElementCapture {
   async png(el: HTMLElement, pixelRatio: number): Promise<Uint8Array> {
-    const { toBlob } = await import('html-to-image')
-    const blob = await toBlob(el, {
-      pixelRatio,
+    const { toSvg } = await import('html-to-image')
+    const svg = await toSvg(el, {
       // The captured regions hold pictures only; fetching every web font would only slow it down.
       skipFonts: true,
       // A picture that does not load leaves its place empty instead of failing the whole capture.
       onImageErrorHandler: () => undefined,
     })
+    const picture = await loadImage(decodedAsDrawn(svg))
+    await picture.decode()
+    const { width, height } = outerSize(el)
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(width * pixelRatio)
+    canvas.height = Math.round(height * pixelRatio)
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('no drawing surface')
+    ctx.drawImage(picture, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'))
     if (!blob) throw new Error('the element could not be drawn')
     return new Uint8Array(await blob.arrayBuffer())
+  }
+}
+
+/** The element's size with its borders, as html-to-image sizes its copy. */
+function outerSize(el: HTMLElement): { width: number; height: number } {
+  const style = getComputedStyle(el)
+  const px = (v: string) => parseFloat(v) || 0
+  return {
+    width: el.clientWidth + px(style.borderLeftWidth) + px(style.borderRightWidth),
+    height: el.clientHeight + px(style.borderTopWidth) + px(style.borderBottomWidth),
   }
 }
 

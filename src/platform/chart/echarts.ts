@@ -9,8 +9,11 @@ echarts.use([RadarChart, LineChart, RadarComponent, GridComponent, TooltipCompon
 
 export function mountChart(el: HTMLElement, option: ChartOption): ChartHandle {
   const chart = echarts.init(el, null, { renderer: 'canvas', locale: 'ZH' })
-  // The chart describes its data to screen readers.
-  const withAria = (o: ChartOption): ChartOption => ({ aria: { enabled: true }, ...o })
+  // The chart describes its data to screen readers, and writes in the page's own fonts: the
+  // library's plain "sans-serif" is a different face in each engine, and its labels' widths decide
+  // how many of them fit.
+  const textStyle = { fontFamily: getComputedStyle(el).fontFamily }
+  const withAria = (o: ChartOption): ChartOption => ({ aria: { enabled: true }, textStyle, ...o })
   chart.setOption(withAria(option), true)
   // Redrawn only for a new size it can be seen at: a page covered by another, or a tab not on show,
   // has no size, and drawing it at none and then at its size again is all the work of two charts.
