@@ -34,6 +34,9 @@ const goodsPics = (v: unknown): GoodsPic[] => listOf(v).map((e) => ({ pic: text(
 /** The cell of the category grid that opens the new goods instead of its category. */
 export const NEW_GOODS_CELL = 4
 
+/** Cells in a row of the category grid. */
+export const CATE_ROW = 5
+
 /** The shop tab: banners, categories, recommended tiles and the activity, from "/Shops/index". */
 export class ShopPageState {
   banners: GoodsPic[] = []
@@ -65,6 +68,11 @@ export class ShopPageState {
   /** The four tiles, empty ones while the reply has fewer. */
   get shownTiles(): GoodsPic[] {
     return [0, 1, 2, 3].map((k) => this.tiles[k] ?? { pic: '', goods_id: '' })
+  }
+
+  /** Fewer categories than a row holds: the card is only its cells, with no blank slots after them. */
+  get cateRowShort(): boolean {
+    return this.categories.length < CATE_ROW
   }
 
   get activity(): GoodsPic {
