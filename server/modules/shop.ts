@@ -291,7 +291,7 @@ export function install(s: StandIn): void {
 
   s.api('/Shops/index', () => ({
     result: '1', message: '获取成功',
-    bannerlist: ['7', '12', '31'].map((id) => ({ pic: `/Public/shop/banner-${id}.png`, goods_id: id })),
+    bannerlist: ['7', '12', '31'].map((id) => ({ pic: `/Public/shop/banner-${id}.png`, goods_id: id, goods_name: goods(id)?.name ?? '' })),
     catelist: CATEGORIES.map((c) => ({ id: c.id, class_name: c.class_name, pic: `/Public/shop/cate-${c.id}.png` })),
     tglist: ['7', '9', '21', '62'].map((id) => ({ pic: `/Public/shop/goods-${id}.png`, goods_id: id })),
     hdlist: [{ pic: '/Public/shop/banner-61.png', goods_id: '61' }],

@@ -8,6 +8,8 @@ import { goodsDetailUrl, newGoodsUrl, searchUrl } from './urls'
 export interface GoodsPic {
   pic: string
   goods_id: string
+  /** The goods' name where the entry gives one ("goods_name"), else "". */
+  name: string
 }
 
 export interface Category {
@@ -29,7 +31,8 @@ function listOf(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : []
 }
 
-const goodsPics = (v: unknown): GoodsPic[] => listOf(v).map((e) => ({ pic: text(e.pic), goods_id: text(e.goods_id) }))
+const goodsPics = (v: unknown): GoodsPic[] => listOf(v).map((e) => ({ pic: text(e.pic), goods_id: text(e.goods_id), name: text(e.goods_name).trim() }))
+const NO_GOODS: GoodsPic = { pic: '', goods_id: '', name: '' }
 
 /** The cell of the category grid that opens the new goods instead of its category. */
 export const NEW_GOODS_CELL = 4
@@ -67,7 +70,12 @@ export class ShopPageState {
 
   /** The four tiles, empty ones while the reply has fewer. */
   get shownTiles(): GoodsPic[] {
-    return [0, 1, 2, 3].map((k) => this.tiles[k] ?? { pic: '', goods_id: '' })
+    return [0, 1, 2, 3].map((k) => this.tiles[k] ?? NO_GOODS)
+  }
+
+  /** What a screen reader calls banner `i`: its goods, or its place where the entry names none. */
+  bannerName(i: number): string {
+    return this.banners[i]?.name || `商品横幅 ${i + 1}`
   }
 
   /** Fewer categories than a row holds: the card is only its cells, with no blank slots after them. */
@@ -76,7 +84,7 @@ export class ShopPageState {
   }
 
   get activity(): GoodsPic {
-    return this.activities[0] ?? { pic: '', goods_id: '' }
+    return this.activities[0] ?? NO_GOODS
   }
 
   _getshopinfo(): void {
