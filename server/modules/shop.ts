@@ -57,12 +57,13 @@ const GOODS: Goods[] = [
   { id: '41', name: '美肤仪替换探头', price: '89.00', cate: '6', isNew: false, blurb: '原装替换探头，建议半年更换。', look: { shape: 'egg', bg: ['#eef1f4', '#c4ccd6'], body: '#6b7785' } },
 ]
 
-const CATEGORIES = [
-  { id: '1', class_name: '美肤仪器', look: GOODS[0].look },
-  { id: '2', class_name: '护肤精华', look: GOODS[2].look },
+/** The shop's categories, on the shop tab and the categories page alike; `banner`: the goods its banner shows. */
+export const CATEGORIES: ReadonlyArray<{ id: string; class_name: string; look: Look; banner?: string }> = [
+  { id: '1', class_name: '美肤仪器', look: GOODS[0].look, banner: '7' },
+  { id: '2', class_name: '护肤精华', look: GOODS[2].look, banner: '12' },
   { id: '3', class_name: '面膜', look: GOODS[4].look },
-  { id: '4', class_name: '护理套装', look: GOODS[6].look },
-  { id: '5', class_name: '新品上市', look: GOODS[9].look },
+  { id: '4', class_name: '护理套装', look: GOODS[6].look, banner: '31' },
+  { id: '5', class_name: '新品上市', look: GOODS[9].look, banner: '8' },
   { id: '6', class_name: '配件', look: GOODS[10].look },
 ]
 
@@ -117,7 +118,7 @@ ${script}`)
 const btn = (label: string, ch: string, msg: string, cls = '') =>
   `<button type="button" class="${cls}" data-ch="${ch}" data-msg="${escapeHtml(msg)}">${escapeHtml(label)}</button>`
 
-const picOf = (g: Goods) => `/Public/shop/goods-${g.id}.png`
+export const picOf = (g: Goods) => `/Public/shop/goods-${g.id}.png`
 
 function goodsDetailPage(s: StandIn, uid: string, g: Goods): string {
   const other = shopState(s).goods.find((x) => x.id !== g.id && x.cate === g.cate) ?? shopState(s).goods[0]
@@ -290,7 +291,7 @@ export function install(s: StandIn): void {
 
   s.api('/Shops/index', () => ({
     result: '1', message: '获取成功',
-    bannerlist: ['7', '12', '31'].map((id) => ({ pic: `/Public/shop/banner-${id}.png`, goods_id: id })),
+    bannerlist: ['7', '12', '31'].map((id) => ({ pic: `/Public/shop/banner-${id}.png`, goods_id: id, goods_name: goods(id)?.name ?? '' })),
     catelist: CATEGORIES.map((c) => ({ id: c.id, class_name: c.class_name, pic: `/Public/shop/cate-${c.id}.png` })),
     tglist: ['7', '9', '21', '62'].map((id) => ({ pic: `/Public/shop/goods-${id}.png`, goods_id: id })),
     hdlist: [{ pic: '/Public/shop/banner-61.png', goods_id: '61' }],

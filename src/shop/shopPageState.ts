@@ -8,8 +8,8 @@ import { goodsDetailUrl, newGoodsUrl, searchUrl } from './urls'
 export interface GoodsPic {
   pic: string
   goods_id: string
-  /** The goods' name where the entry carries one (`goods_name`, as every goods line does); "" otherwise. */
-  goods_name?: string
+  /** The goods' name where the entry gives one ("goods_name"), else "". */
+  name: string
 }
 
 export interface Category {
@@ -31,11 +31,14 @@ function listOf(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : []
 }
 
-const goodsPics = (v: unknown): GoodsPic[] =>
-  listOf(v).map((e) => ({ pic: text(e.pic), goods_id: text(e.goods_id), goods_name: text(e.goods_name).trim() }))
+const goodsPics = (v: unknown): GoodsPic[] => listOf(v).map((e) => ({ pic: text(e.pic), goods_id: text(e.goods_id), name: text(e.goods_name).trim() }))
+const NO_GOODS: GoodsPic = { pic: '', goods_id: '', name: '' }
 
 /** The cell of the category grid that opens the new goods instead of its category. */
 export const NEW_GOODS_CELL = 4
+
+/** Cells in a row of the category grid. */
+export const CATE_ROW = 5
 
 /** The shop tab: banners, categories, recommended tiles and the activity, from "/Shops/index". */
 export class ShopPageState {
@@ -67,16 +70,26 @@ export class ShopPageState {
 
   /** The four tiles, empty ones while the reply has fewer. */
   get shownTiles(): GoodsPic[] {
-    return [0, 1, 2, 3].map((k) => this.tiles[k] ?? { pic: '', goods_id: '' })
+    return [0, 1, 2, 3].map((k) => this.tiles[k] ?? NO_GOODS)
+  }
+
+  /** What a screen reader calls banner `i`: its goods, or its place where the entry names none. */
+  bannerName(i: number): string {
+    return this.banners[i]?.name || `商品横幅 ${i + 1}`
+  }
+
+  /** Fewer categories than a row holds: the card is only its cells, with no blank slots after them. */
+  get cateRowShort(): boolean {
+    return this.categories.length < CATE_ROW
   }
 
   /** What a screen reader calls tile k: its goods' name, or its place among the four when the reply names none. */
   tileName(k: number): string {
-    return this.shownTiles[k].goods_name || `推荐商品 ${k + 1}`
+    return this.shownTiles[k].name || `推荐商品 ${k + 1}`
   }
 
   get activity(): GoodsPic {
-    return this.activities[0] ?? { pic: '', goods_id: '' }
+    return this.activities[0] ?? NO_GOODS
   }
 
   _getshopinfo(): void {

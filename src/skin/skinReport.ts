@@ -89,17 +89,33 @@ export class SkinPageState {
       reply = await this.deps.home.getSkinResult(this.deps.uid())
     } catch {
       // The shared client has shown its error toast; the tab must not stay a blank page.
-      if (this.alive && this.lists === null) this.failed = true
+      if (!this.alive) return
+      this.dropKept()
+      this.failed = true
       return
     }
+    if (!this.alive) return
     const r = readSkinResultReply(reply)
-    if (r.kind === 'noTest' || r.kind === 'unusable' || !this.alive) return
-    if (r.kind === 'refused') return this.deps.toasts.refusal(r.message)
+    if (r.kind !== 'ok') {
+      // A kept report stood in only while the answer was awaited; it is not the current one.
+      this.dropKept()
+      if (r.kind === 'refused') this.deps.toasts.refusal(r.message)
+      return
+    }
     this.last.keep(this.deps.uid(), r.lists, r.twoxx)
     // The same records as shown: the report on screen stays as it is.
     if (sameRecord(this.lists, r.lists) && sameRecord(this.twoxx, r.twoxx)) return
     this.twoxx = r.twoxx
     this.lists = r.lists
+    this.version++
+  }
+
+  /** Forgets the kept report, here and for the next visit. */
+  private dropKept(): void {
+    this.last.forget()
+    if (this.lists === null) return
+    this.lists = null
+    this.twoxx = null
     this.version++
   }
 

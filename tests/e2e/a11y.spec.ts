@@ -3,6 +3,7 @@ import { test, expect, storedUser, topRoute } from './support/fixtures'
 import { a11yFindings } from './support/a11y'
 import { openEntry, openProfile } from './support/member'
 import { layer, openOrders } from './support/orders'
+import { watchBanner } from './support/gestures'
 
 type Open = (o?: { prefs: Record<string, string> }) => Promise<Page>
 const signedIn = { prefs: { first: 'false', user: storedUser() } }
@@ -388,4 +389,25 @@ test.describe('dialogs, sheets and pickers from the keyboard', () => {
       await expect(opener!).toBeFocused()
     })
   }
+})
+
+test.describe('the shop banner', () => {
+  test('each slide is named by its goods; the copy that closes the round is not read', async ({ openApp }) => {
+    const page = await SCREENS.find(([s]) => s === 'shop tab')![1](openApp)
+    await expect(page.locator('.banner').getByRole('button')).toHaveCount(3)
+    const names = await page.locator('.banner').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+    expect(names).toEqual(['QIV 超声波美肤仪', '美白淡斑精华 30ml', '美肤仪护理套装'])
+  })
+
+  test('it does not move by itself for a user who asks for less motion', async ({ openApp, page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.clock.install()
+    await SCREENS.find(([s]) => s === 'shop tab')![1](openApp)
+    await expect(page.locator('.banner .dots i')).toHaveCount(3)
+    const banner = await watchBanner(page)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+    await page.clock.runFor(10_000)
+    expect(await banner.moves()).toEqual([])
+    expect(await banner.at()).toBe(0)
+  })
 })

@@ -4,6 +4,8 @@ import { layer, openRoute, signedIn } from './support/orders'
 import { openEntry } from './support/member'
 
 const toast = (page: Page) => page.getByRole('status')
+/** A picture of one transparent pixel. */
+const CLEAR_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
 /** Shop tab → a cell of its category grid. */
 async function openCategory(page: Page, cell: number): Promise<void> {
@@ -79,18 +81,18 @@ test.describe('goods categories', () => {
     await openApp(signedIn)
     await openCategory(page, 1)
     const cls = layer(page, 'shopclass')
-    await expect(cls.getByRole('button', { name: '精华护肤' })).toHaveAttribute('aria-current', 'true')
-    await expect(cls.getByTestId('class-banner')).toHaveAttribute('src', `${standIn.url}/uploads/banner/jinghua.png`)
-    await expect(cls.getByTestId('class-goods')).toHaveCount(3)
-    await expect(cls.getByTestId('class-goods').first().locator('img')).toHaveJSProperty('naturalWidth', 240)
+    await expect(cls.getByRole('button', { name: '护肤精华' })).toHaveAttribute('aria-current', 'true')
+    await expect(cls.getByTestId('class-banner')).toHaveAttribute('src', `${standIn.url}/Public/shop/banner-12.png`)
+    await expect(cls.getByTestId('class-goods')).toHaveCount(2)
+    await expect(cls.getByTestId('class-goods').first().locator('img')).toHaveJSProperty('naturalWidth', 360)
 
     await cls.getByRole('button', { name: '面膜' }).click()
-    await expect(cls.getByTestId('class-goods')).toHaveCount(1)
+    await expect(cls.getByTestId('class-goods')).toHaveCount(2)
     await expect(cls.getByTestId('class-banner')).toHaveAttribute('src', /class-banner/)
     await cls.getByRole('button', { name: '分类横幅' }).click()
     expect(await stack(page)).toEqual(['/', 'shopclass'])
     await cls.getByTestId('class-goods').first().click()
-    await expect(layer(page, 'gooddetail').locator('iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/detail/uid/1001/gid/31`)
+    await expect(layer(page, 'gooddetail').locator('iframe')).toHaveAttribute('src', `${standIn.baseUrl}/Shops/detail/uid/1001/gid/21`)
     await page.goBack()
 
     await cls.getByRole('searchbox', { name: '搜索' }).fill('面膜 30%/片')
@@ -104,7 +106,7 @@ test.describe('goods categories', () => {
     // No door opens the categories without one: the bare route is pushed.
     await openRoute(page, 'shopclass')
     const first = layer(page, 'shopclass')
-    await expect(first.getByRole('button', { name: '美容仪器' })).toHaveAttribute('aria-current', 'true')
+    await expect(first.getByRole('button', { name: '美肤仪器' })).toHaveAttribute('aria-current', 'true')
     await page.goBack()
     standIn.scriptNext('/App.php/Shops/catelist', { json: { result: '0', message: '分类暂不可用' } })
     await openCategory(page, 0)
@@ -113,5 +115,22 @@ test.describe('goods categories', () => {
     await expect(cls.locator('.class-row')).toHaveCount(0)
     await expect(cls.getByTestId('class-goods')).toHaveCount(0)
     await expect(cls.getByTestId('class-banner')).toHaveAttribute('src', /class-banner/)
+  })
+
+  test('a goods picture once in drops its placeholder (none shows through a transparent one); a failed one keeps it bare', async ({ openApp, page }) => {
+    await page.route('**/Public/shop/goods-9.png', (r) => r.fulfill({ contentType: 'image/png', body: CLEAR_PNG }))
+    await page.route('**/Public/shop/goods-12.png', (r) => r.fulfill({ status: 404, body: 'not found' }))
+    await openApp(signedIn)
+    await openCategory(page, 1)
+    const cells = layer(page, 'shopclass').getByTestId('class-goods')
+    const [clear, lost] = [cells.nth(0).locator('.plain-picture'), cells.nth(1).locator('.plain-picture')]
+    const ground = (l: typeof clear) => l.evaluate((el) => getComputedStyle(el).backgroundColor)
+    await expect(clear.locator('img')).toHaveJSProperty('naturalWidth', 1)
+    await expect(clear.locator('.van-icon')).toBeHidden()
+    expect(await ground(clear)).toBe('rgba(0, 0, 0, 0)')
+    // The failed one: the grey placeholder with its icon, and no picture drawn over it.
+    await expect(lost.locator('img')).toBeHidden()
+    await expect(lost.locator('.van-icon')).toBeVisible()
+    expect(await ground(lost)).not.toBe('rgba(0, 0, 0, 0)')
   })
 })

@@ -147,6 +147,51 @@ test.describe('referral poster', () => {
       expect(s.dark).toBeGreaterThan(0) // the QR code's modules
     }
   })
+
+  test('swiped past its last background it stays on the last; a mouse drag and the arrow keys move it too, within its ends', async ({ openApp, page, standIn }) => {
+    await openApp({ prefs: SIGNED_IN })
+    await openPoster(page)
+    const screen = layer(page, 'erweima')
+    const carousel = screen.locator('.peek-carousel')
+    const items = screen.getByTestId('poster-item')
+    await expect(items).toHaveCount(POSTER_BACKGROUNDS.length)
+    const last = POSTER_BACKGROUNDS.length - 1
+    const background = screen.getByTestId('poster').locator('img').first()
+    const shows = (i: number) => expect(background).toHaveAttribute('src', standIn.url + POSTER_BACKGROUNDS[i].pic)
+    /** The item at the row's middle, once the row has settled. */
+    const centred = async (i: number) => {
+      const row = (await carousel.boundingBox())!
+      await expect.poll(async () => {
+        const b = (await items.nth(i).boundingBox())!
+        return Math.round(b.x + b.width / 2 - (row.x + row.width / 2))
+      }).toBe(0)
+    }
+
+    for (let i = 0; i < POSTER_BACKGROUNDS.length + 2; i++) await swipeLeft(page, carousel)
+    await shows(last)
+    await centred(last)
+
+    // A mouse drag, left to right, brings the one before.
+    const row = (await carousel.boundingBox())!
+    const y = row.y + row.height / 2
+    await page.mouse.move(row.x + row.width * 0.2, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 8; i++) await page.mouse.move(row.x + row.width * (0.2 + 0.08 * i), y)
+    await page.mouse.up()
+    await shows(last - 1)
+    await centred(last - 1)
+
+    // The keys: one item a press, and nothing before the first.
+    await carousel.focus()
+    await page.keyboard.press('ArrowLeft')
+    await shows(last - 2)
+    for (let i = 0; i < last + 2; i++) await page.keyboard.press('ArrowLeft')
+    await shows(0)
+    await centred(0)
+    await page.keyboard.press('ArrowRight')
+    await shows(1)
+    await centred(1)
+  })
 })
 
 test.describe('material download', () => {

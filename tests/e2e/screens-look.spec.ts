@@ -48,6 +48,31 @@ test('shop tab: a sixth category starts a second row inside the rounded card', a
   expect(await css(card, 'border-radius')).toBe('8px')
 })
 
+test('shop tab: four categories give four cells and no blank fifth slot, the first with its left corners rounded', async ({ openApp }) => {
+  const page = await openMine(openApp, '1001')
+  await page.route('**/Shops/index', async (r) => {
+    const body = await (await r.fetch()).json()
+    await r.fulfill({ json: { ...body, catelist: body.catelist.slice(0, 4) } })
+  })
+  await page.getByRole('tab', { name: '购物' }).click()
+  await expect(page.getByTestId('cate-3')).toBeVisible()
+  await expect(page.getByTestId('cate-4')).toHaveCount(0)
+  const card = page.locator('.cateView')
+  const [c, first, fourth] = [await box(card), await box(page.getByTestId('cate-0')), await box(page.getByTestId('cate-3'))]
+  // Cells keep their fifth of the row; where the fifth would be, the page's own ground shows.
+  expect(fourth.width).toBeCloseTo(c.width / 5, 0)
+  const slot = await page.evaluate(([x, y]) => {
+    let el: Element | null = document.elementFromPoint(x, y)
+    while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement
+    return el ? getComputedStyle(el).backgroundColor : ''
+  }, [fourth.x + fourth.width * 1.5, fourth.y + fourth.height / 2])
+  expect(slot).toBe('rgb(245, 245, 245)')
+  // The first cell lies in the card's rounded left corners.
+  expect([first.x, first.y]).toEqual([c.x, c.y])
+  expect(await css(card, 'border-radius')).toBe('8px')
+  expect(await css(card, 'overflow')).toBe('hidden')
+})
+
 test('coupons: the redeem dialog\'s title is 23 on a bar with corners of 8, in a card with corners of 30', async ({ openApp }) => {
   const page = await openMine(openApp, '1001')
   await openEntry(page, '优惠券')

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, frameRefused, stack, storedUser, topRoute } from './support/fixtures'
 import { pushRoute } from './support/bleApp'
+import { watchBanner } from './support/gestures'
 import { openEntry } from './support/member'
 import { shopState } from '../../server/modules/shop'
 import { orderStore } from '../../server/modules/orders'
@@ -93,6 +94,49 @@ test('the banner moves on by itself, back to the first after the last, and opens
   await expect(page.getByTestId('banner-1')).toBeInViewport({ ratio: 0.99 })
   await page.getByTestId('banner-1').click()
   await expect(frameSrc(page, 'gooddetail')).toHaveAttribute('src', /\/gid\/12(\/|$)/)
+})
+
+test.describe('the banner and the user', () => {
+  test.use({ hasTouch: true })
+
+  test('it stands still under a finger, waits a whole interval after a swipe, and goes from the last to the first without crossing back', async ({ openApp, page }) => {
+    await page.clock.install()
+    await openApp({ prefs: SIGNED_IN })
+    await page.getByRole('tab', { name: '购物' }).click()
+    const dots = page.locator('.banner .dots i')
+    await expect(dots).toHaveCount(3)
+    const banner = await watchBanner(page)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+    const smooth = async () => (await banner.moves()).filter((m) => m.smooth).map((m) => m.to)
+
+    // A finger resting on it: nothing moves however long it stays; then it swipes to the next slide.
+    const cdp = await page.context().newCDPSession(page)
+    const box = (await page.getByTestId('banner-0').boundingBox())!
+    const y = box.y + box.height / 2
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+    await touch('touchStart', box.x + box.width * 0.8)
+    await page.clock.runFor(10_000)
+    expect(await smooth()).toEqual([])
+    for (let i = 1; i <= 12; i++) await touch('touchMove', box.x + box.width * (0.8 - 0.05 * i))
+    await touch('touchEnd')
+    await cdp.detach()
+    // The next move comes a whole interval after the user's own swipe (not on the beat it had before).
+    await expect.poll(() => banner.at()).toBe(1)
+    await page.clock.runFor(2900)
+    expect(await smooth()).toEqual([])
+    await page.clock.runFor(200)
+    expect(await smooth()).toEqual([2])
+    await expect.poll(() => banner.at()).toBe(2)
+
+    // From the last slide it moves on, and stands on the first without passing the others.
+    const passed = (await banner.positions()).length
+    await page.clock.runFor(3000)
+    await expect.poll(() => banner.at()).toBe(0)
+    await expect(dots.nth(0)).toHaveClass(/on/)
+    const way = (await banner.positions()).slice(passed)
+    expect(way.filter((p) => p > 0.01 && p < 1.99)).toEqual([])
+    expect(await smooth()).toEqual([2, 3])
+  })
 })
 
 test('a foreign link, traversal messages and a double submission reach nothing beyond one order', async ({ openApp, page, standIn }) => {

@@ -139,3 +139,55 @@ test('coming back to the skin tab shows its last report while it asks again; a n
   release()
   await expect(overall(page)).toHaveText('63')
 })
+
+test('the kept report stands in only while the answer is awaited: a failure, a refusal or no test puts it away', async ({ openApp, standIn }) => {
+  const page = await openSkinTab(openApp)
+  await expect(overall(page)).toHaveText('78')
+  const tab = (name: string) => page.locator('.tab-bar').getByRole('tab', { name, exact: true })
+  const again = async () => {
+    await tab('梳妆台').click()
+    await tab('美肤').click()
+  }
+
+  // The fetch fails while the kept report is up: the tab says so instead, and a tap asks again.
+  // Requests held until released (the home tab asks too).
+  const held: Array<() => void> = []
+  const release = () => held.splice(0).forEach((go) => go())
+  const hold = () => new Promise<void>((go) => held.push(go))
+  await page.route('**/Index/cun_log', async (r) => {
+    await hold()
+    await r.abort()
+  })
+  await again()
+  await expect(overall(page)).toHaveText('78')
+  release()
+  const failed = page.getByTestId('skin-failed')
+  await expect(failed).toHaveText('加载失败，轻触重新加载')
+  await expect(page.getByTestId('skin-card')).toHaveCount(0)
+  await page.unroute('**/Index/cun_log')
+  await failed.click()
+  await expect(overall(page)).toHaveText('78')
+
+  // A refusal and an answer of no test leave an empty tab.
+  for (const json of [{ result: '0', message: '服务繁忙', lists: { id: 5 } }, { result: '1', lists: { id: 0 } }]) {
+    // The home tab asks the same: the answer is changed for the skin tab's request alone.
+    const asked = standIn.requests('/Index/cun_log').length
+    await tab('梳妆台').click()
+    await expect.poll(() => standIn.requests('/Index/cun_log').length).toBeGreaterThan(asked)
+    await page.route('**/Index/cun_log', (r) => r.fulfill({ json }), { times: 1 })
+    await tab('美肤').click()
+    await expect(page.locator('[data-page="SkinPage"]')).toBeVisible()
+    await expect(page.getByTestId('skin-card')).toHaveCount(0)
+    await expect(failed).toHaveCount(0)
+    // Nothing kept for the next visit either: it waits for the answer.
+    await page.route('**/Index/cun_log', async (r) => {
+      await hold()
+      await r.continue()
+    })
+    await again()
+    await expect(page.getByTestId('skin-card')).toHaveCount(0)
+    release()
+    await expect(overall(page)).toHaveText('78')
+    await page.unroute('**/Index/cun_log')
+  }
+})

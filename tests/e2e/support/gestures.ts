@@ -24,3 +24,34 @@ export async function scrollToEnd(page: Page, route: string): Promise<void> {
     el.dispatchEvent(new Event('scroll'))
   })
 }
+
+/** What the shop banner's row was asked to do and where it has been, since `watchBanner`. */
+export interface BannerWatch {
+  /** The row's `scrollTo` calls the app made, in slides. */
+  moves(): Promise<Array<{ to: number; smooth: boolean }>>
+  /** Every position the row passed, in slides. */
+  positions(): Promise<number[]>
+  /** Where the row stands now, in slides. */
+  at(): Promise<number>
+}
+
+export async function watchBanner(page: Page): Promise<BannerWatch> {
+  const track = page.locator('.banner .track')
+  await track.evaluate((el) => {
+    const w = window as unknown as { __banner: { moves: Array<{ to: number; smooth: boolean }>; positions: number[] } }
+    w.__banner = { moves: [], positions: [] }
+    const scrollTo = el.scrollTo.bind(el)
+    el.scrollTo = ((o: ScrollToOptions) => {
+      w.__banner.moves.push({ to: (o.left ?? 0) / el.clientWidth, smooth: o.behavior === 'smooth' })
+      scrollTo(o)
+    }) as typeof el.scrollTo
+    el.addEventListener('scroll', () => w.__banner.positions.push(el.scrollLeft / el.clientWidth))
+  })
+  const read = <K extends 'moves' | 'positions'>(k: K) =>
+    page.evaluate((key) => (window as unknown as { __banner: Record<string, unknown> }).__banner[key], k) as Promise<K extends 'moves' ? Array<{ to: number; smooth: boolean }> : number[]>
+  return {
+    moves: () => read('moves'),
+    positions: () => read('positions'),
+    at: () => track.evaluate((el) => Math.round((el.scrollLeft / el.clientWidth) * 100) / 100),
+  }
+}

@@ -120,4 +120,15 @@ describe('shop tab', () => {
     await flush()
     expect([0, 1, 2, 3].map((k) => s.tileName(k))).toEqual(['美肤仪', '推荐商品 2', '推荐商品 3', '推荐商品 4'])
   })
+
+  it('names each banner by its goods where the entry names them, else by its place; a row of four is short', async () => {
+    const cat = (i: number) => ({ id: String(i), class_name: 'c' + i, pic: '/p.png' })
+    const { s } = tab(new EventBus(), {
+      bannerlist: [{ pic: '/a.png', goods_id: '7', goods_name: ' 美肤仪 ' }, { pic: '/b.png', goods_id: '9', goods_name: { a: 1 } }, { pic: '/c.png', goods_id: '3' }],
+      catelist: [0, 1, 2, 3].map(cat),
+    })
+    await flush()
+    expect([0, 1, 2].map((i) => s.bannerName(i))).toEqual(['美肤仪', '商品横幅 2', '商品横幅 3'])
+    expect(s.cateRowShort).toBe(true)
+  })
 })

@@ -159,7 +159,10 @@ describe('skin tab', () => {
       ['the same records', { result: '1', lists: LATEST, twoxx: PREVIOUS }, LATEST, PREVIOUS, 0, null],
       ['a newer test', { result: '1', lists: NEWEST, twoxx: LATEST }, NEWEST, LATEST, 1, null],
       ['the same test, changed', { result: '1', lists: { ...LATEST, imgs: 'http://site.test/other.jpg' }, twoxx: PREVIOUS }, { ...LATEST, imgs: 'http://site.test/other.jpg' }, PREVIOUS, 1, null],
-      ['a refusal', { result: '0', message: '服务繁忙', lists: { id: 5 } }, LATEST, PREVIOUS, 0, '服务繁忙'],
+      // Only the answer makes a kept report current: anything else forgets it, here and for the next visit.
+      ['a refusal', { result: '0', message: '服务繁忙', lists: { id: 5 } }, null, null, 1, '服务繁忙'],
+      ['no test', { result: '1', lists: { id: 0 } }, null, null, 1, null],
+      ['a reply without a record', { result: '1', lists: [] }, null, null, 1, null],
     ])('the fresh reply brings %s', async (_n, body, lists, twoxx, remade, toast) => {
       const last = new LastReport()
       await visit(last).state.getskinresult()
@@ -168,17 +171,20 @@ describe('skin tab', () => {
       await again.state.getskinresult()
       expect([again.state.lists, again.state.twoxx, again.state.version]).toEqual([lists, twoxx, remade])
       expect(again.textToast.mock.calls).toEqual(toast ? [[toast]] : [])
+      expect(again.state.showsFailure).toBe(false)
       // What the next visit starts from.
       expect(visit(last).state.lists).toEqual(lists)
     })
 
-    it('stays on screen when the fresh request fails', async () => {
+    it('gives way to the failure text when the fresh request fails, and is not shown again', async () => {
       const last = new LastReport()
       await visit(last).state.getskinresult()
       const again = visit(last)
+      expect(again.state.showsReport).toBe(true)
       again.home.getSkinResult.mockRejectedValue(new Error('offline'))
       await again.state.getskinresult()
-      expect([again.state.showsReport, again.state.showsFailure]).toEqual([true, false])
+      expect([again.state.showsReport, again.state.showsFailure, again.state.version]).toEqual([false, true, 1])
+      expect(visit(last).state.showsReport).toBe(false)
     })
   })
 })
