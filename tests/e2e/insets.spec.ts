@@ -4,7 +4,7 @@ import { test, expect, storedUser, topRoute } from './support/fixtures'
 import { inInsets, NOTCHED_PHONE, scrollAllToEnd, setInsets, settled } from './support/insets'
 import { openEntry, openProfile } from './support/member'
 import { layer, openOrders, openRoute } from './support/orders'
-import { simulateDevices } from './support/bleApp'
+import { pushRoute, simulateDevices } from './support/bleApp'
 import { orderStore, ordersOf } from '../../server/modules/orders'
 import type { StandIn } from '../../server/standin'
 
@@ -29,7 +29,8 @@ const SCREENS: Array<[string, Road, Record<string, string>?]> = [
   ['/ shop tab', tab('购物')],
   ['/ skin tab', tab('美肤')],
   ['/ mine tab', tab('我的')],
-  ['zhuyemian', route('zhuyemian')],
+  // A blank page that hands over to the shell at once: what shows is the shell again.
+  ['zhuyemian', (page) => pushRoute(page, 'zhuyemian')],
   ['guide', async () => {}, {}],
   ['phonelogin', route('phonelogin'), { first: 'false' }],
   ['pwdlogin', route('pwdlogin'), { first: 'false' }],

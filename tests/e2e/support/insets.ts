@@ -63,6 +63,8 @@ export function inInsets(page: Page, insets: Insets): Promise<string[]> {
       let [y0, y1, x0, x1] = [Math.max(r.top, 0), Math.min(r.bottom, height), Math.max(r.left, 0), Math.min(r.right, width)]
       let canMoveDown = false
       let canMoveUp = false
+      // What is stuck (sticky) stays where it is while its scroller scrolls; what is fixed, whatever scrolls.
+      let pinned = /^(sticky|fixed)$/.test(getComputedStyle(el).position) ? getComputedStyle(el).position : ''
       for (let p = el.parentElement; p; p = p.parentElement) {
         const s = getComputedStyle(p)
         if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
@@ -70,9 +72,13 @@ export function inInsets(page: Page, insets: Insets): Promise<string[]> {
           ;[y0, y1, x0, x1] = [Math.max(y0, c.top), Math.min(y1, c.bottom), Math.max(x0, c.left), Math.min(x1, c.right)]
         }
         if (scrolls(p)) {
-          canMoveDown ||= p.scrollTop > 0
-          canMoveUp ||= p.scrollTop + p.clientHeight < p.scrollHeight - 1
+          if (!pinned) {
+            canMoveDown ||= p.scrollTop > 0
+            canMoveUp ||= p.scrollTop + p.clientHeight < p.scrollHeight - 1
+          }
+          if (pinned === 'sticky') pinned = ''
         }
+        if (pinned !== 'fixed' && /^(sticky|fixed)$/.test(s.position)) pinned = s.position
       }
       if (y1 - y0 < 1 || x1 - x0 < 1) continue
       const underTop = y0 < top - 0.5 && !canMoveDown
