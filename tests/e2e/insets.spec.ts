@@ -146,12 +146,18 @@ test.describe('on a phone with a notch and a home indicator', () => {
     await simulateDevices(page, { latencyMs: 1, peripherals: [{ deviceId: 'SIM-1', name: DEVICE, rssi: -50, connectDelayMs: 50 }] })
   })
 
+  // A phone draws the server's pages in a native view over the app, placed from their boxes.
+  const inNativeView = SCREENS.filter(([n]) => ['gooddetail', 'shopcartbuy'].includes(n)).map(([name, road]) => ({
+    name: `${name} in the native view`, road, prefs: undefined, over: '.native-webview', native: true,
+  }))
   const rows = [
-    ...SCREENS.map(([name, road, prefs]) => ({ name, road, prefs, over: undefined })),
-    ...OVERLAYS.map(([name, road, over, prefs]) => ({ name, road, prefs, over })),
+    ...SCREENS.map(([name, road, prefs]) => ({ name, road, prefs, over: undefined, native: false })),
+    ...OVERLAYS.map(([name, road, over, prefs]) => ({ name, road, prefs, over, native: false })),
+    ...inNativeView,
   ]
-  for (const { name, road, prefs, over } of rows) {
+  for (const { name, road, prefs, over, native } of rows) {
     test(`${name}: nothing to tap or read lies under the status bar or the home indicator`, async ({ page, openApp, standIn }, info) => {
+      if (native) await page.addInitScript(() => ((window as unknown as Record<string, unknown>).__qivNativeWebViewDouble = true))
       await openApp({ prefs: prefs ?? signedIn })
       await page.waitForLoadState('networkidle')
       await road(page, standIn)
