@@ -33,6 +33,16 @@ describe('Android manifest', async () => {
     }
   })
 
+  it('holds the app upright, the one orientation its screens are laid out for', () => {
+    const main = attrsOf(app.application[0].activity).find((a) => a['android:name'] === '.MainActivity')
+    expect(main).toMatchObject({ 'android:screenOrientation': 'portrait' })
+  })
+
+  it('keeps the app web view at 100 % text zoom whatever the phone\'s font size', () => {
+    const activity = read('android/app/src/main/java/com/qiv/app/MainActivity.java')
+    expect(activity).toMatch(/super\.onCreate\(savedInstanceState\);\s*(\/\/.*\s*)*getBridge\(\)\.getWebView\(\)\.getSettings\(\)\.setTextZoom\(100\);/)
+  })
+
   it('runs on phones without Bluetooth LE or a camera', () => {
     const features = attrsOf(app['uses-feature'])
     for (const f of ['android.hardware.bluetooth_le', 'android.hardware.camera']) {
@@ -78,6 +88,12 @@ describe('iOS Info.plist', () => {
       expect(plist[key]).toMatch(/[\u4e00-\u9fff]{4,}/)
     },
   )
+
+  it('holds the app upright on iPhones and iPads; an iPad then runs it full screen, as a portrait-only iPad app must', () => {
+    expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait'])
+    expect(plist['UISupportedInterfaceOrientations~ipad']).toEqual(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'])
+    expect(plist.UIRequiresFullScreen).toBe(true)
+  })
 
   it('returns from WeChat, QQ and Alipay on schemes filled from build settings', () => {
     const schemes = (plist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((t) => t.CFBundleURLSchemes)

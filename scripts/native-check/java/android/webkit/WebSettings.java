@@ -7,4 +7,5 @@ public abstract class WebSettings {
     public abstract void setAllowContentAccess(boolean allow);
     public abstract void setJavaScriptCanOpenWindowsAutomatically(boolean flag);
     public abstract void setSupportMultipleWindows(boolean support);
+    public abstract void setTextZoom(int textZoom);
 }
