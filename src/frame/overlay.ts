@@ -1,4 +1,8 @@
 import { markRaw, reactive, type Component } from 'vue'
+import type { LayerToast } from '@/platform/toastLayer'
+
+/** How a phone draws an element toast above a native web view on show, where the element cannot be. */
+export type NativeToastForm = Omit<LayerToast, 'key'>
 
 /** A toast made of any element: a component with its props, shown under a key. */
 export interface ElementToast {
@@ -6,6 +10,7 @@ export interface ElementToast {
   id: number
   component: Component
   props: Record<string, unknown>
+  native: NativeToastForm
 }
 import { toastText } from '@/platform/toast'
 
@@ -50,12 +55,13 @@ export function showTextToast(text: string, refused = false): void {
 
 /**
  * Shows an element toast under `key` (replacing one of the same key) in the app-wide layer, so it
- * outlives the page that asked for it; removed by `removeElementToast(key)` or after `ms`.
+ * outlives the page that asked for it; removed by `removeElementToast(key)` or after `ms`. While a
+ * phone shows a native web view the element cannot be drawn above it: the phone draws `native`.
  */
-export function showElementToast(key: string, component: Component, props: Record<string, unknown> = {}, ms?: number): void {
+export function showElementToast(key: string, component: Component, native: NativeToastForm, props: Record<string, unknown> = {}, ms?: number): void {
   removeElementToast(key)
   const id = ++toastSeq
-  overlay.elementToasts.push({ key, id, component: markRaw(component), props })
+  overlay.elementToasts.push({ key, id, component: markRaw(component), props, native })
   // Only this showing: a newer toast under the same key keeps its own time.
   if (ms !== undefined) setTimeout(() => {
     const i = overlay.elementToasts.findIndex((x) => x.id === id)
