@@ -255,13 +255,25 @@ function follow(el: HTMLElement, changed: () => void): () => void {
 
 const NOTHING: LayerPicture = { loading: false, toasts: [] }
 
+/** A toast's picture goes as its path among the app's own files, which the phone reads itself; another one is left out. */
+function appPictures(p: LayerPicture): LayerPicture {
+  const here = globalThis.location
+  return {
+    ...p,
+    toasts: p.toasts.map(({ picture, ...t }) => {
+      const u = picture !== undefined && here ? new URL(picture, here.href) : null
+      return u && u.origin === here.origin ? { ...t, picture: u.pathname } : t
+    }),
+  }
+}
+
 export class PluginWebViewHost implements WebViewHost {
   constructor(private readonly plugin: WebViewPlugin) {
     // The layer as the phone is to draw it: all of it while a native view is on show, else nothing.
     // Made by the first box that needs the host, it outlives that box (a scope of its own).
     let told = JSON.stringify(NOTHING)
     effectScope(true).run(() => watch(
-      () => (layerDrawnNatively() ? layerPicture() : NOTHING),
+      () => (layerDrawnNatively() ? appPictures(layerPicture()) : NOTHING),
       (picture) => {
         const text = JSON.stringify(picture)
         if (text === told) return
