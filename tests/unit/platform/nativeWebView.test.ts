@@ -4,8 +4,9 @@ import { mount } from '@vue/test-utils'
 import { useSettings } from '@/base/config'
 import { markDrawnOver } from '@/platform/drawnOver'
 import { FakeWebViewHost, PluginWebView, PluginWebViewHost, webViewHost, type WebViewPlugin } from '@/platform/webview'
-import { layerDrawnNatively, layerSource } from '@/platform/toastLayer'
+import { layerDrawnNatively, layerPicture, layerSource } from '@/platform/toastLayer'
 import { overlayLayer } from '@/frame/overlayLayer'
+import { DomNativeToast } from '@/platform/domToast'
 import { shownRect, type WebViewFrameRect } from '@/platform/webview/plugin'
 import { provideWebViewTab } from '@/platform/webview/stage'
 import { WEB_VIEW_STAGE } from '@/platform/webview/stageKey'
@@ -224,6 +225,24 @@ describe('the toasts and the loading overlay over a native view', () => {
     await settle()
     expect(layerDrawnNatively()).toBe(false)
     expect(layers(calls).at(-1)).toEqual({ loading: false, toasts: [] })
+    view.dispose()
+  })
+
+  it('take the red notice too: its box stands aside while the phone draws it', async () => {
+    const { calls, settle, view } = await shownView()
+    vi.useFakeTimers()
+    await new DomNativeToast().show({ text: '网络错误', duration: 1, background: '#F44336', color: '#FFFFFF', fontSize: 16 })
+    await nextTick()
+    await settle()
+    expect(layers(calls).at(-1)).toEqual({ loading: false, toasts: [{ key: expect.stringMatching(/^notice-/), text: '网络错误', background: 0xfff44336, color: 0xffffffff, fontSize: 16, y: 0.5 }] })
+    const box = document.querySelector<HTMLElement>('.native-toast')!
+    expect(box.style.visibility).toBe('hidden')
+    view.setShown(false)
+    await nextTick()
+    expect(box.style.visibility).toBe('')
+    vi.runOnlyPendingTimers()
+    vi.useRealTimers()
+    expect(layerPicture().toasts).toEqual([])
     view.dispose()
   })
 
