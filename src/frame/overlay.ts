@@ -1,6 +1,10 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { toastText } from '@/platform/toastText'
 import { isOk, messageOf, type Envelope } from './envelope'
+import type { LayerToast } from '@/platform/toastLayer'
+
+/** How a phone draws an element toast above a native web view on show, where the element cannot be. */
+export type NativeToastForm = Omit<LayerToast, 'key'>
 
 /** A toast made of any element: a component with its props, shown under a key. */
 export interface ElementToast {
@@ -8,6 +12,7 @@ export interface ElementToast {
   id: number
   component: Component
   props: Record<string, unknown>
+  native: NativeToastForm
 }
 
 /** The toast-and-loading layer's state, rendered by the app root above every route. */
@@ -70,12 +75,13 @@ export const textToasts: TextToasts = textToastsOver(showTextToast)
 
 /**
  * Shows an element toast under `key` (replacing one of the same key) in the app-wide layer, so it
- * outlives the page that asked for it; removed by `removeElementToast(key)` or after `ms`.
+ * outlives the page that asked for it; removed by `removeElementToast(key)` or after `ms`. While a
+ * phone shows a native web view the element cannot be drawn above it: the phone draws `native`.
  */
-export function showElementToast(key: string, component: Component, props: Record<string, unknown> = {}, ms?: number): void {
+export function showElementToast(key: string, component: Component, native: NativeToastForm, props: Record<string, unknown> = {}, ms?: number): void {
   removeElementToast(key)
   const id = ++toastSeq
-  overlay.elementToasts.push({ key, id, component: markRaw(component), props })
+  overlay.elementToasts.push({ key, id, component: markRaw(component), props, native })
   // Only this showing: a newer toast under the same key keeps its own time.
   if (ms !== undefined) setTimeout(() => {
     const i = overlay.elementToasts.findIndex((x) => x.id === id)

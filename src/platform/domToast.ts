@@ -1,7 +1,16 @@
-import { markDrawnOver } from './drawnOver'
+import { watchEffect } from 'vue'
+import { layerDrawnNatively, layerSource, type LayerToast } from './toastLayer'
 import { TOAST_MAX_LINES, toastText, type NativeToast, type NativeToastOptions } from './toastText'
 
-/** Browser form: a fixed box in the middle of the screen, one at a time. */
+/** "#RRGGBB" as 0xAARRGGBB, opaque. */
+const opaque = (hex: string) => 0xff000000 + (parseInt(hex.replace(/^#/, ''), 16) & 0xffffff)
+
+let seq = 0
+
+/**
+ * Browser form: a fixed box in the middle of the screen, one at a time. While a phone shows a
+ * native web view, the box is drawn by the phone above it instead (the page stays on screen).
+ */
 export class DomNativeToast implements NativeToast {
   private el: HTMLDivElement | null = null
   private timer: ReturnType<typeof setTimeout> | undefined
@@ -21,12 +30,18 @@ export class DomNativeToast implements NativeToast {
       })
     }
     const el = this.el
-    el.textContent = toastText(o.text)
+    const text = toastText(o.text)
+    const fontSize = Math.max(o.fontSize, 14)
+    el.textContent = text
     el.style.background = o.background
     el.style.color = o.color
-    el.style.fontSize = `${Math.max(o.fontSize, 14)}px`
+    el.style.fontSize = `${fontSize}px`
     document.body.appendChild(el)
-    this.release ??= markDrawnOver()
+    const item: LayerToast = { key: `notice-${++seq}`, text, background: opaque(o.background), color: opaque(o.color), fontSize, y: 0.5 }
+    this.release?.()
+    const unsource = layerSource(() => ({ loading: false, toasts: [item] }))
+    const unwatch = watchEffect(() => void (el.style.visibility = layerDrawnNatively() ? 'hidden' : ''))
+    this.release = () => (unsource(), unwatch())
     clearTimeout(this.timer)
     this.timer = setTimeout(() => {
       el.remove()

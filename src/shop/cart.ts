@@ -2,7 +2,7 @@ import { G } from '@/frame/G'
 import { decodeEnvelope, isOk } from '@/frame/envelope'
 import { log } from '@/base/log'
 import { showElementToast } from '@/frame/overlay'
-import CartToast from './CartToast.vue'
+import CartToast, { cartToastForm } from './CartToast.vue'
 
 let seq = 0
 
@@ -19,7 +19,7 @@ export function addToCart(message: string): void {
       } catch {
         ok = false
       }
-      if (ok) showElementToast('addcart-' + ++seq, CartToast, {}, 2000)
+      if (ok) showElementToast('addcart-' + ++seq, CartToast, cartToastForm(), {}, 2000)
     },
     () => log.error('add to cart: request failed or refused'),
   )

@@ -15,10 +15,10 @@ const ADD_TO_CART = '/App.php/Shops/add_gwc/gid/7/num/1'
 
 type OpenApp = (o?: Partial<AppOptions>) => Promise<Page>
 
-async function openWithNativeViews(page: Page, openApp: OpenApp, prefs: Record<string, string> = SIGNED_IN): Promise<Page> {
-  await page.addInitScript(() => {
-    ;(window as unknown as Record<string, unknown>).__qivNativeWebViewDouble = true
-  })
+async function openWithNativeViews(page: Page, openApp: OpenApp, prefs: Record<string, string> = SIGNED_IN, double: boolean | object = true): Promise<Page> {
+  await page.addInitScript((d) => {
+    ;(window as unknown as Record<string, unknown>).__qivNativeWebViewDouble = d
+  }, double)
   return openApp({ prefs })
 }
 
@@ -61,6 +61,34 @@ async function expectPlacedOver(page: Page, box: Locator, clip?: Locator): Promi
     .toBe(true)
 }
 
+/** What the phone draws of the toast-and-loading layer, above its native views. */
+const nativeToast = (page: Page) => page.locator('.native-layer [data-testid="native-toast"]')
+const nativeLoading = (page: Page) => page.locator('.native-layer [data-testid="native-loading"]')
+
+/** Drawn by the phone above every native view: its layer is stacked over their parent. */
+async function expectAboveViews(target: Locator): Promise<void> {
+  await expect(target).toBeVisible()
+  expect(
+    await target.evaluate((el) => {
+      const z = (e: Element | null) => (e ? Number(getComputedStyle(e).zIndex) : -Infinity)
+      return z(el.closest('.native-layer')) > z(document.querySelector('.native-parent'))
+    }),
+  ).toBe(true)
+}
+
+/** Records whether a native view on show now is hidden or closed from now on (its page left the screen, if only for a frame). */
+async function watchForHiding(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __hidden: boolean }
+    w.__hidden = false
+    const shown = [...document.querySelectorAll<HTMLElement>('.native-webview')].filter((v) => v.style.display !== 'none')
+    new MutationObserver(() => {
+      if (shown.some((v) => v.style.display === 'none' || !v.isConnected)) w.__hidden = true
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'], childList: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __hidden: boolean }).__hidden)
+}
+
 /** The browser's back button. */
 const browserBack = (page: Page) => page.evaluate(() => history.back())
 
@@ -98,14 +126,17 @@ test.describe('a server page in the native web view', () => {
     await expectPlacedOver(page, layer(page, 'gooddetail').locator('.webview-box'))
   })
 
-  test('the loading overlay, a refusal toast and the cashier sheet are seen and used above the checkout', async ({ page, openApp }) => {
+  test('a refusal toast is drawn above the checkout, which stays; the cashier sheet is seen and used above it', async ({ page, openApp }) => {
     await openWithNativeViews(page, openApp)
     await openCheckout(page)
+    const hidden = await watchForHiding(page)
     // No address yet: the server refuses, and says why.
     await shownPage(page).getByRole('button', { name: '提交订单' }).click()
-    await expectSeen(page, page.locator('.text-toast'))
-    await expect(page.locator('.text-toast')).toHaveText('请选择收货地址')
-    await expect(page.locator('.text-toast')).toHaveCount(0, { timeout: 4000 })
+    await expectAboveViews(nativeToast(page))
+    await expect(nativeToast(page)).toHaveText('请选择收货地址')
+    await expect(page.locator('.text-toast')).toHaveCount(0)
+    await expect(nativeToast(page)).toHaveCount(0, { timeout: 4000 })
+    expect(await hidden()).toBe(false)
     await expect(shownViews(page)).toHaveCount(1)
 
     await shownPage(page).getByRole('button', { name: '选择收货地址' }).click()
@@ -120,25 +151,47 @@ test.describe('a server page in the native web view', () => {
     await expect(shownViews(page)).toHaveCount(0)
   })
 
-  test('the add-to-cart picture toast and the loading overlay are seen above a goods page, which comes back after', async ({ page, openApp, standIn }) => {
+  test('"加入购物车" keeps the goods page on screen through the request and the picture toast, both drawn above it', async ({ page, openApp, standIn }) => {
     await openWithNativeViews(page, openApp)
     await openGoods(page)
+    const hidden = await watchForHiding(page)
     standIn.scriptNext(ADD_TO_CART, { delayMs: 1000 })
     await shownPage(page).getByRole('button', { name: '加入购物车' }).first().click()
-    await expectSeen(page, page.getByTestId('loading-overlay'))
-    await expectSeen(page, page.getByTestId('cart-toast'))
-    await expect(page.getByTestId('cart-toast')).toHaveCount(0, { timeout: 4000 })
+    await expectAboveViews(nativeLoading(page))
+    await expect(shownViews(page)).toHaveCount(1)
+    // The app's own overlay stands aside: drawn under the view it would not be seen.
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
+    const toast = nativeToast(page).filter({ hasText: '加入购物车成功' })
+    await expectAboveViews(toast)
+    await expect(toast.locator('img')).toHaveJSProperty('complete', true)
+    expect(await toast.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    await expect(nativeLoading(page)).toHaveCount(0)
+    await expect(shownPage(page).getByRole('button', { name: '加入购物车' }).first()).toBeVisible()
+    await expect(toast).toHaveCount(0, { timeout: 4000 })
+    expect(await hidden()).toBe(false)
     await expectPlacedOver(page, layer(page, 'gooddetail').locator('.webview-box'))
   })
 
-  test('the red failure notice is seen above a goods page', async ({ page, openApp, standIn }) => {
+  test('the red failure notice is drawn above a goods page, which stays', async ({ page, openApp, standIn }) => {
     await openWithNativeViews(page, openApp)
     await openGoods(page)
+    const hidden = await watchForHiding(page)
     standIn.scriptNext(ADD_TO_CART, { status: 500, body: 'down' })
     await shownPage(page).getByRole('button', { name: '加入购物车' }).first().click()
-    await expectSeen(page, page.locator('.native-toast'))
-    await expect(page.locator('.native-toast')).toHaveCount(0, { timeout: 6000 })
+    await expectAboveViews(nativeToast(page))
+    await expect(page.locator('.native-toast')).toBeHidden()
+    await expect(nativeToast(page)).toHaveCount(0, { timeout: 6000 })
+    expect(await hidden()).toBe(false)
     await expectPlacedOver(page, layer(page, 'gooddetail').locator('.webview-box'))
+  })
+
+  test('a phone whose web view cannot give the channels says so in the page\'s place', async ({ page, openApp }) => {
+    await openWithNativeViews(page, openApp, SIGNED_IN, { noChannels: true })
+    await page.getByRole('tab', { name: '购物' }).click()
+    await page.getByTestId('tile-0').click()
+    await expect.poll(() => topRoute(page)).toBe('gooddetail')
+    await expect(layer(page, 'gooddetail').getByRole('alert')).toContainText('无法打开此页面')
+    await expect(views(page)).toHaveCount(0)
   })
 
   test('sign-in opened from a goods page is usable, and the goods page is back as it was', async ({ page, openApp }) => {

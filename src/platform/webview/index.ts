@@ -4,7 +4,7 @@ import { slot } from '../slot'
 import { limitFramesTo } from './framePolicy'
 import { IframeWebViewHost } from './iframe'
 import { PluginWebViewHost, type WebViewPlugin } from './plugin'
-import { NativeWebViewDouble } from './nativeDouble'
+import { NativeWebViewDouble, type NativeDoubleOptions } from './nativeDouble'
 import type { WebViewHost } from './types'
 
 export type { ChannelHandler, WebView, WebViewHost, WebViewOptions } from './types'
@@ -14,7 +14,10 @@ export { PluginWebView, PluginWebViewHost, type WebViewPlugin } from './plugin'
 export { FakeWebView, FakeWebViewHost } from './fake'
 export { NativeWebViewDouble } from './nativeDouble'
 
-/** Set to true before the app starts, this flag has browser tests use the native view's double. */
+/**
+ * Set to true (or to the double's options) before the app starts, this flag has browser tests use
+ * the native view's double.
+ */
 const NATIVE_DOUBLE_FLAG = '__qivNativeWebViewDouble'
 
 /**
@@ -27,6 +30,8 @@ export const webViewHost = slot<WebViewHost>(() => {
   // pictures' roots) and nothing else.
   limitFramesTo([settings().baseUrl, settings().baseImageUrl])
   if (Capacitor.isNativePlatform()) return new PluginWebViewHost(registerPlugin<WebViewPlugin>('NativeWebView'))
-  if ((globalThis as Record<string, unknown>)[NATIVE_DOUBLE_FLAG] === true) return new PluginWebViewHost(new NativeWebViewDouble())
+  const double = (globalThis as Record<string, unknown>)[NATIVE_DOUBLE_FLAG]
+  if (double === true) return new PluginWebViewHost(new NativeWebViewDouble())
+  if (double && typeof double === 'object') return new PluginWebViewHost(new NativeWebViewDouble(document, double as NativeDoubleOptions))
   return new IframeWebViewHost()
 })

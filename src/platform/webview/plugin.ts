@@ -1,3 +1,5 @@
+import { effectScope, watch } from 'vue'
+import { layerDrawnNatively, layerPicture, markLayerNative, type LayerPicture } from '../toastLayer'
 import { ChannelTable, isTrustedOrigin, originOf, trustableOrigins } from './channels'
 import type { ChannelHandler, WebView, WebViewHost, WebViewOptions } from './types'
 
@@ -29,7 +31,9 @@ export interface PluginListener {
  * What a phone's native web-view plugin serves: a native web view laid over a rectangle of the
  * app's screen (in CSS pixels of the app's viewport), above everything the app draws, with the
  * named channels injected, before its scripts run, into every top-frame page of the `origins` given
- * at open (a page of any other origin gets none). A hidden view keeps its page.
+ * at open (a page of any other origin gets none). A hidden view keeps its page. The rectangle is
+ * the app's: the native side adds where the app's own web view lies in its parent. Above every
+ * native view it draws the app's toast-and-loading layer as last given (`setLayer`).
  */
 export interface WebViewPlugin {
   open(o: { id: string; url: string; channels: string[]; frame: WebViewFrameRect; origins: string[]; visible: boolean }): Promise<void>
@@ -39,11 +43,14 @@ export interface WebViewPlugin {
   loadUrl(o: { id: string; url: string }): Promise<void>
   reload(o: { id: string }): Promise<void>
   close(o: { id: string }): Promise<void>
+  setLayer(o: LayerPicture): Promise<void>
   addListener(event: 'channel', fn: (e: NativeChannelEvent) => void): Promise<PluginListener>
   addListener(event: 'navigated', fn: (e: NativeNavigationEvent) => void): Promise<PluginListener>
 }
 
 let seq = 0
+
+export const REFUSED_NOTICE = '本机的网页组件无法打开此页面，请在应用商店更新系统的网页组件（Android System WebView）后重试。'
 
 const CLIPPING = new Set(['hidden', 'clip', 'auto', 'scroll', 'overlay'])
 const clips = (s: CSSStyleDeclaration) => CLIPPING.has(s.overflowX) || CLIPPING.has(s.overflowY)
@@ -89,6 +96,8 @@ export class PluginWebView implements WebView {
   private told: { frame: WebViewFrameRect | null; visible: boolean } = { frame: null, visible: false }
   private frameRequest = 0
   private readonly unfollow: () => void
+  /** Set while this view is on show: the phone then draws the toasts and loading above it. */
+  private releaseLayer: (() => void) | null = null
 
   constructor(
     private readonly plugin: WebViewPlugin,
@@ -118,7 +127,8 @@ export class PluginWebView implements WebView {
       const visible = this.shown && frame.width > 0 && frame.height > 0
       this.told = { frame, visible }
       this.opened = this.plugin.open({ id: this.id, url, channels: this.channels.names(), frame, origins: [...this.trusted], visible })
-      this.opened.catch(() => undefined)
+      this.opened.catch(() => this.refused())
+      this.drawsLayer(visible)
       // The holder may still be laying itself out (a height set once it is mounted).
       this.layout()
     } else {
@@ -168,6 +178,7 @@ export class PluginWebView implements WebView {
     if (this.disposed) return
     this.disposed = true
     this.unfollow()
+    this.drawsLayer(false)
     if (this.frameRequest !== 0) this.el.ownerDocument.defaultView?.cancelAnimationFrame(this.frameRequest)
     for (const l of this.listeners) void l.then((x) => x.remove()).catch(() => undefined)
     this.send(() => this.plugin.close({ id: this.id }), true)
@@ -185,7 +196,29 @@ export class PluginWebView implements WebView {
     if (visible !== this.told.visible) {
       this.told.visible = visible
       this.send(() => this.plugin.setVisible({ id: this.id, visible }))
+      this.drawsLayer(visible)
     }
+  }
+
+  private drawsLayer(on: boolean): void {
+    if (on) this.releaseLayer ??= markLayerNative()
+    else {
+      this.releaseLayer?.()
+      this.releaseLayer = null
+    }
+  }
+
+  /** The phone's web view cannot show the page (one too old to give it its channels): the box says so. */
+  private refused(): void {
+    if (this.disposed) return
+    this.drawsLayer(false)
+    this.told.visible = false
+    const notice = this.el.ownerDocument.createElement('p')
+    notice.className = 'webview-notice'
+    notice.setAttribute('role', 'alert')
+    notice.textContent = REFUSED_NOTICE
+    Object.assign(notice.style, { margin: '0', padding: '48px 24px', textAlign: 'center', color: '#666', fontSize: '15px', lineHeight: '1.6' })
+    this.el.appendChild(notice)
   }
 
   /** Calls go out in order, once the view is open. */
@@ -220,8 +253,35 @@ function follow(el: HTMLElement, changed: () => void): () => void {
   }
 }
 
+const NOTHING: LayerPicture = { loading: false, toasts: [] }
+
+/** A toast's picture goes as its path among the app's own files, which the phone reads itself; another one is left out. */
+function appPictures(p: LayerPicture): LayerPicture {
+  const here = globalThis.location
+  return {
+    ...p,
+    toasts: p.toasts.map(({ picture, ...t }) => {
+      const u = picture !== undefined && here ? new URL(picture, here.href) : null
+      return u && u.origin === here.origin ? { ...t, picture: u.pathname } : t
+    }),
+  }
+}
+
 export class PluginWebViewHost implements WebViewHost {
-  constructor(private readonly plugin: WebViewPlugin) {}
+  constructor(private readonly plugin: WebViewPlugin) {
+    // The layer as the phone is to draw it: all of it while a native view is on show, else nothing.
+    // Made by the first box that needs the host, it outlives that box (a scope of its own).
+    let told = JSON.stringify(NOTHING)
+    effectScope(true).run(() => watch(
+      () => (layerDrawnNatively() ? appPictures(layerPicture()) : NOTHING),
+      (picture) => {
+        const text = JSON.stringify(picture)
+        if (text === told) return
+        told = text
+        plugin.setLayer(picture).catch(() => undefined)
+      },
+    ))
+  }
   create(el: HTMLElement, opts: WebViewOptions): WebView {
     return new PluginWebView(this.plugin, el, opts)
   }

@@ -7,7 +7,7 @@ import type { InjectionKey } from 'vue'
 export interface WebViewStage {
   /** The page holding the box is the one on show (its route on top, its tab selected): only then do its channels act. */
   current(): boolean
-  /** Nothing the app draws stands over its pages (no dialog, sheet, picker, toast or loading overlay). */
+  /** Nothing the app draws stands over its pages (no dialog, sheet or picker; toasts and the loading overlay are drawn above the view). */
   clear(): boolean
 }
 

@@ -184,6 +184,7 @@ describe('native plugin web view', () => {
       loadUrl: vi.fn(async () => undefined),
       reload: vi.fn(async () => undefined),
       close: vi.fn(async () => undefined),
+      setLayer: vi.fn(async () => undefined),
       addListener: vi.fn(async (ev: string, fn: (e: any) => void) => {
         listeners[ev] = fn
         return { remove: async () => undefined }

@@ -3,7 +3,10 @@ import { defineComponent, h, nextTick, provide, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useSettings } from '@/base/config'
 import { markDrawnOver } from '@/platform/drawnOver'
-import { FakeWebViewHost, PluginWebView, webViewHost, type WebViewPlugin } from '@/platform/webview'
+import { FakeWebViewHost, PluginWebView, PluginWebViewHost, webViewHost, type WebViewPlugin } from '@/platform/webview'
+import { layerDrawnNatively, layerPicture, layerSource } from '@/platform/toastLayer'
+import { overlayLayer } from '@/frame/overlayLayer'
+import { DomNativeToast } from '@/platform/domToast'
 import { shownRect, type WebViewFrameRect } from '@/platform/webview/plugin'
 import { provideWebViewTab } from '@/platform/webview/stage'
 import { WEB_VIEW_STAGE } from '@/platform/webview/stageKey'
@@ -30,6 +33,7 @@ function recordingPlugin() {
     loadUrl: rec('loadUrl'),
     reload: rec('reload'),
     close: rec('close'),
+    setLayer: rec('setLayer'),
     addListener: vi.fn(async () => ({ remove: async () => undefined })),
   } as unknown as WebViewPlugin
   const settle = async () => {
@@ -157,9 +161,6 @@ describe('what the app draws over its pages', () => {
   })
 
   it.each<[string, () => () => void]>([
-    ['the loading overlay', () => (loading.open(), () => loading.closeAll())],
-    ['a text toast', () => (textToasts.text('已保存'), () => (overlay.textToast = null))],
-    ['an element toast', () => (showElementToast('t', defineComponent({ render: () => null })), () => overlay.elementToasts.splice(0))],
     ['a modal of the page on top', () => openModal({ dismiss: () => undefined, onTop: () => true })],
     ['a sheet of the platform layer', () => markDrawnOver()],
   ])('counts %s', (_name, show) => {
@@ -174,5 +175,85 @@ describe('what the app draws over its pages', () => {
     const close = openModal({ dismiss: () => undefined, onTop: () => false })
     expect(appDrawsOver()).toBe(false)
     close()
+  })
+})
+
+describe('the toasts and the loading overlay over a native view', () => {
+  const FORM = { text: '加入购物车成功', picture: '/assets/duihao.png', side: 130, background: 0x80000000, color: 0xffffffff, fontSize: 14, y: 0.5 }
+  let unsource: () => void = () => undefined
+  afterEach(() => {
+    unsource()
+    loading.closeAll()
+    overlay.textToast = null
+    overlay.elementToasts.splice(0)
+  })
+
+  /** A view on show through the host, which hands the layer to the plugin. */
+  async function shownView() {
+    const rec = recordingPlugin()
+    unsource = layerSource(overlayLayer)
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    placeAt(el, 0, 46, 375, 600)
+    const view = new PluginWebViewHost(rec.plugin).create(el, { trustedOrigins: [SERVER], channels: {} })
+    view.setShown(true)
+    view.load(SERVER + '/a')
+    await rec.settle()
+    return { ...rec, view }
+  }
+  const layers = (calls: Array<[string, Record<string, unknown>]>) => calls.filter(([m]) => m === 'setLayer').map(([, o]) => o)
+
+  it('go to the phone while the view is on show, which stays shown; back to the app once it is hidden', async () => {
+    const { calls, settle, view } = await shownView()
+    expect(layerDrawnNatively()).toBe(true)
+    loading.open()
+    textToasts.text('请选择收货地址')
+    showElementToast('cart', defineComponent({ render: () => null }), FORM)
+    await nextTick()
+    await settle()
+    expect(layers(calls).at(-1)).toEqual({
+      loading: true,
+      toasts: [
+        { key: expect.stringMatching(/^element-/), ...FORM },
+        { key: expect.stringMatching(/^text-/), text: '请选择收货地址', background: 0x8a000000, color: 0xffffffff, fontSize: 17, y: 0.9 },
+      ],
+    })
+    expect(calls.filter(([m, o]) => m === 'setVisible' && o.visible === false)).toEqual([])
+
+    view.setShown(false)
+    await nextTick()
+    await settle()
+    expect(layerDrawnNatively()).toBe(false)
+    expect(layers(calls).at(-1)).toEqual({ loading: false, toasts: [] })
+    view.dispose()
+  })
+
+  it('take the red notice too: its box stands aside while the phone draws it', async () => {
+    const { calls, settle, view } = await shownView()
+    vi.useFakeTimers()
+    await new DomNativeToast().show({ text: '网络错误', duration: 1, background: '#F44336', color: '#FFFFFF', fontSize: 16 })
+    await nextTick()
+    await settle()
+    expect(layers(calls).at(-1)).toEqual({ loading: false, toasts: [{ key: expect.stringMatching(/^notice-/), text: '网络错误', background: 0xfff44336, color: 0xffffffff, fontSize: 16, y: 0.5 }] })
+    const box = document.querySelector<HTMLElement>('.native-toast')!
+    expect(box.style.visibility).toBe('hidden')
+    view.setShown(false)
+    await nextTick()
+    expect(box.style.visibility).toBe('')
+    vi.runOnlyPendingTimers()
+    vi.useRealTimers()
+    expect(layerPicture().toasts).toEqual([])
+    view.dispose()
+  })
+
+  it('are sent once for each change', async () => {
+    const { calls, settle, view } = await shownView()
+    loading.open()
+    await nextTick()
+    loading.open()
+    await nextTick()
+    await settle()
+    expect(layers(calls)).toEqual([{ loading: true, toasts: [] }])
+    view.dispose()
   })
 })

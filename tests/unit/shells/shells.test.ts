@@ -40,7 +40,7 @@ describe('Android manifest', async () => {
 
   it('keeps the app web view at 100 % text zoom whatever the phone\'s font size', () => {
     const activity = read('android/app/src/main/java/com/qiv/app/MainActivity.java')
-    expect(activity).toMatch(/super\.onCreate\(savedInstanceState\);\s*(\/\/.*\s*)*getBridge\(\)\.getWebView\(\)\.getSettings\(\)\.setTextZoom\(100\);/)
+    expect(activity).toMatch(/super\.onCreate\(savedInstanceState\);[^]*getBridge\(\)\.getWebView\(\)\.getSettings\(\)\.setTextZoom\(100\);/)
   })
 
   it('runs on phones without Bluetooth LE or a camera', () => {
@@ -100,8 +100,16 @@ describe('iOS Info.plist', () => {
     expect(schemes).toEqual(['$(WECHAT_APP_ID)', 'tencent$(QQ_APP_ID)', '$(ALIPAY_SCHEME)'])
   })
 
-  it('may open the WeChat, QQ and Alipay apps', () => {
-    expect(plist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI', 'mqqapi', 'mqqopensdkapiV4', 'mqzone', 'alipay', 'alipays']))
+  it('may open the WeChat, QQ and Alipay apps: the schemes their guides list for sharing, sign-in and paying, within iOS\'s 50', () => {
+    const schemes = plist.LSApplicationQueriesSchemes as string[]
+    expect(schemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI', 'mqqapi', 'mqqopensdkapiV4', 'mqzone', 'alipay', 'alipays']))
+    expect(schemes).toEqual(expect.arrayContaining(['mqqOpensdkSSoLogin', 'mqqopensdkfriend', 'mqzoneopensdkapiV2', 'wtloginmqq2', 'tim', 'timOpensdkSSoLogin']))
+    expect(new Set(schemes).size).toBe(schemes.length)
+    expect(schemes.length).toBeLessThanOrEqual(50)
+  })
+
+  it('runs on 64-bit phones only', () => {
+    expect(plist.UIRequiredDeviceCapabilities).toEqual(['arm64'])
   })
 
   it('gives each build setting a place in the project, and the universal links their domains', () => {
@@ -109,14 +117,36 @@ describe('iOS Info.plist', () => {
     for (const s of ['WECHAT_APP_ID', 'QQ_APP_ID', 'ALIPAY_SCHEME', 'WECHAT_UNIVERSAL_LINK_HOST', 'QQ_UNIVERSAL_LINK_HOST']) {
       expect(project.match(new RegExp(`\\b${s} = `, 'g'))?.length, s).toBe(2)
     }
-    expect(project).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')
-    const ent = parsePlist(read('ios/App/App/App.entitlements')) as Record<string, string[]>
-    expect(ent['com.apple.developer.associated-domains']).toEqual(['applinks:$(WECHAT_UNIVERSAL_LINK_HOST)', 'applinks:$(QQ_UNIVERSAL_LINK_HOST)'])
+    // An applinks entry for each host that is set: QQ's only in the file chosen when it is.
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = "App\/\$\(APP_ENTITLEMENTS\)";/g)?.length).toBe(2)
+    expect(project.match(/APP_ENTITLEMENTS = App\.entitlements;/g)?.length).toBe(2)
+    const domains = (file: string) => (parsePlist(read('ios/App/App/' + file)) as Record<string, string[]>)['com.apple.developer.associated-domains']
+    expect(domains('App.entitlements')).toEqual(['applinks:$(WECHAT_UNIVERSAL_LINK_HOST)'])
+    expect(domains('AppWithQQLink.entitlements')).toEqual(['applinks:$(WECHAT_UNIVERSAL_LINK_HOST)', 'applinks:$(QQ_UNIVERSAL_LINK_HOST)'])
+    expect(read('README.md')).toContain('APP_ENTITLEMENTS = AppWithQQLink.entitlements')
+  })
+})
+
+describe('the iOS plugin\'s pod', () => {
+  const podspec = read('plugins/social-pay/QivSocialPay.podspec')
+
+  it('finds WeChat\'s headers itself and links what QQ\'s SDK needs of the system', () => {
+    expect(podspec).toMatch(/'HEADER_SEARCH_PATHS' => '\$\(inherited\) "\$\{PODS_XCFRAMEWORKS_BUILD_DIR\}\/WechatOpenSDK-XCFramework\/Headers"'/)
+    expect(podspec).toMatch(/s\.frameworks = 'Security', 'SystemConfiguration', 'CoreGraphics', 'CoreTelephony'/)
+    expect(podspec).toMatch(/s\.libraries = 'iconv', 'sqlite3', 'c\+\+', 'z'/)
   })
 })
 
 describe('native HTTP', () => {
   it('is on for the phone builds', () => {
     expect(read('capacitor.config.ts')).toMatch(/CapacitorHttp: \{ enabled: true \}/)
+  })
+})
+
+describe('the keyboard and the system bars', () => {
+  it('shrink the app\'s web view once each: the keyboard plugin on iPhones and older Android, the shell\'s margins from Android 15', () => {
+    expect(read('capacitor.config.ts')).toMatch(/Keyboard: \{ resize: 'native', resizeOnFullScreen: false \}/)
+    expect(read('capacitor.config.ts')).not.toMatch(/adjustMarginsForEdgeToEdge/)
+    expect(read('android/app/src/main/java/com/qiv/app/MainActivity.java')).toMatch(/SystemBarsMargins\.keepInside\(getWindow\(\), getBridge\(\)\.getWebView\(\)\)/)
   })
 })

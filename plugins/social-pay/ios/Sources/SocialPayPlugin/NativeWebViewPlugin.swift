@@ -7,7 +7,8 @@ import WebKit
 /// view, so that screens the app presents (camera, photo picker, a payment's web cashier) come
 /// above it. Each named channel is offered as an object with postMessage(text), by a script that
 /// runs before the page's own, only to top-frame pages of the origins given at open: a page that
-/// navigates elsewhere has no channel objects, and its messages are dropped here as well.
+/// navigates elsewhere has no channel objects, and its messages are dropped here as well. Above
+/// the views it draws the app's toast-and-loading layer as the app last gave it (`setLayer`).
 @objc(NativeWebViewPlugin)
 public class NativeWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKScriptMessageHandler, WKNavigationDelegate, WKUIDelegate {
     public let identifier = "NativeWebViewPlugin"
@@ -20,14 +21,20 @@ public class NativeWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKScriptMessageHa
         CAPPluginMethod(name: "loadUrl", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "reload", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "close", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setLayer", returnType: CAPPluginReturnPromise),
     ]
 
     private var views: [String: WKWebView] = [:]
     private var channels: [String: [String]] = [:]
     private var origins: [String: [String]] = [:]
+    /// The app's toast-and-loading layer, above every view; made with the first drawing.
+    private var layer: UIView?
+    private var announced: Set<String> = []
 
     private static let namePattern = try! NSRegularExpression(pattern: "^[A-Za-z_$][A-Za-z0-9_$]*$")
     private static let originPattern = try! NSRegularExpression(pattern: "^https?://[A-Za-z0-9.\\-\\[\\]:]+$")
+    /// One of the app's own raster files by its address in the app ("/assets/x.png"); no segment starts with a dot.
+    private static let picturePattern = try! NSRegularExpression(pattern: "^(/[A-Za-z0-9_-][A-Za-z0-9_.-]*)+\\.(png|jpg)$")
     /// Schemes the web view loads or refuses by itself; any other is an app's, handed to the system.
     private static let webSchemes: Set<String> = ["http", "https", "about", "data", "blob", "javascript", "file"]
 
@@ -39,10 +46,14 @@ public class NativeWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKScriptMessageHa
         NativeWebViewPlugin.matching((call.getArray("channels") as? [String]) ?? [], NativeWebViewPlugin.namePattern)
     }
 
-    private func rect(_ call: CAPPluginCall) -> CGRect {
+    /// The app's rectangle (CSS px of its viewport) in the coordinates of the app's web view, which
+    /// holds the views: its viewport starts at the scroll view's content inset (zero while
+    /// Capacitor's contentInset is "never"), whatever the document's own scroll.
+    private func rect(_ call: CAPPluginCall, in host: UIView?) -> CGRect {
         let f = call.getObject("frame") ?? [:]
         func num(_ k: String) -> CGFloat { CGFloat((f[k] as? NSNumber)?.doubleValue ?? 0) }
-        return CGRect(x: num("x"), y: num("y"), width: num("width"), height: num("height"))
+        let inset = (host as? WKWebView)?.scrollView.adjustedContentInset ?? .zero
+        return CGRect(x: num("x") + inset.left, y: num("y") + inset.top, width: num("width"), height: num("height"))
     }
 
     @objc func open(_ call: CAPPluginCall) {
@@ -52,10 +63,10 @@ public class NativeWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKScriptMessageHa
         }
         let names = validNames(call)
         let trusted = NativeWebViewPlugin.matching((call.getArray("origins") as? [String]) ?? [], NativeWebViewPlugin.originPattern)
-        let frame = rect(call)
         let visible = call.getBool("visible") ?? true
         DispatchQueue.main.async {
             guard let host = self.bridge?.viewController?.view else { return call.reject("no screen to show the page on") }
+            let frame = self.rect(call, in: host)
             self.remove(id)
             let config = WKWebViewConfiguration()
             config.preferences.javaScriptCanOpenWindowsAutomatically = false
@@ -68,14 +79,14 @@ public class NativeWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKScriptMessageHa
             self.origins[id] = trusted
             self.install(id, view, names)
             host.addSubview(view)
+            if let layer = self.layer { host.bringSubviewToFront(layer) }
             view.load(URLRequest(url: url))
             call.resolve()
         }
     }
 
     @objc func setFrame(_ call: CAPPluginCall) {
-        let frame = rect(call)
-        withView(call) { $0.frame = frame }
+        withView(call) { $0.frame = self.rect(call, in: $0.superview) }
     }
 
     /// Hidden, not destroyed: the page keeps its state while the app draws over its place.
@@ -105,6 +116,99 @@ public class NativeWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKScriptMessageHa
             self.remove(id)
             call.resolve()
         }
+    }
+
+    /// While loading, the screen is dimmed, a spinner turns in its middle and touches are held; each
+    /// toast is a box of its text (and picture) that lets touches through.
+    @objc func setLayer(_ call: CAPPluginCall) {
+        let loading = call.getBool("loading") ?? false
+        let toasts: [JSObject] = call.getArray("toasts", JSObject.self) ?? []
+        DispatchQueue.main.async {
+            self.drawLayer(loading, toasts)
+            call.resolve()
+        }
+    }
+
+    private func drawLayer(_ loading: Bool, _ toasts: [JSObject]) {
+        guard let host = bridge?.viewController?.view else { return }
+        if layer == nil && !loading && toasts.isEmpty { return }
+        let layer = self.layer ?? UIView(frame: host.bounds)
+        if self.layer == nil {
+            layer.autoresizingMask = [.flexibleWidth, .flexibleHeight]
+            host.addSubview(layer)
+            self.layer = layer
+        }
+        layer.subviews.forEach { $0.removeFromSuperview() }
+        layer.frame = host.bounds
+        layer.isHidden = !loading && toasts.isEmpty
+        layer.backgroundColor = loading ? UIColor(white: 0, alpha: 0.26) : .clear
+        // Only while loading does the layer take touches; otherwise they reach what lies beneath.
+        layer.isUserInteractionEnabled = loading
+        if loading {
+            let spinner = UIActivityIndicatorView(style: .large)
+            spinner.color = .white
+            spinner.center = CGPoint(x: layer.bounds.midX, y: layer.bounds.midY)
+            spinner.autoresizingMask = [.flexibleTopMargin, .flexibleBottomMargin, .flexibleLeftMargin, .flexibleRightMargin]
+            spinner.startAnimating()
+            layer.addSubview(spinner)
+        }
+        var shown: Set<String> = []
+        for t in toasts {
+            let key = t["key"] as? String ?? ""
+            shown.insert(key)
+            layer.addSubview(toastBox(t, in: layer.bounds))
+            // A screen reader reads each toast once.
+            if !announced.contains(key) { UIAccessibility.post(notification: .announcement, argument: t["text"] as? String ?? "") }
+        }
+        announced = shown
+        host.bringSubviewToFront(layer)
+    }
+
+    /// One toast: its picture above its text on a rounded box of its colour, its middle at its
+    /// fraction of the height; sizes in points, which are CSS pixels here.
+    private func toastBox(_ t: JSObject, in area: CGRect) -> UIView {
+        func num(_ k: String, _ fallback: Double) -> CGFloat { CGFloat((t[k] as? NSNumber)?.doubleValue ?? fallback) }
+        let label = UILabel()
+        label.text = t["text"] as? String ?? ""
+        label.textColor = NativeWebViewPlugin.color(t["color"]) ?? .white
+        label.font = .systemFont(ofSize: num("fontSize", 17))
+        label.numberOfLines = 4
+        label.lineBreakMode = .byTruncatingTail
+        label.textAlignment = .center
+        let picture = (t["picture"] as? String).flatMap(NativeWebViewPlugin.appPicture)
+        let side = num("side", 0)
+        let pictureHeight: CGFloat = picture == nil ? 0 : 60
+        let textWidth = (side > 0 ? side : area.width - 48) - 32
+        let text = label.sizeThatFits(CGSize(width: textWidth, height: .greatestFiniteMagnitude))
+        let size = side > 0 ? CGSize(width: side, height: side) : CGSize(width: min(text.width, textWidth) + 32, height: text.height + pictureHeight + 16)
+        let box = UIView(frame: CGRect(x: area.midX - size.width / 2, y: area.height * num("y", 0.5) - size.height / 2, width: size.width, height: size.height))
+        box.backgroundColor = NativeWebViewPlugin.color(t["background"]) ?? UIColor(white: 0, alpha: 0.54)
+        box.layer.cornerRadius = 8
+        box.clipsToBounds = true
+        let top = (size.height - text.height - pictureHeight) / 2
+        if let picture = picture {
+            let image = UIImageView(image: picture)
+            image.frame = CGRect(x: (size.width - 50) / 2, y: top, width: 50, height: 50)
+            box.addSubview(image)
+        }
+        label.frame = CGRect(x: 16, y: top + pictureHeight, width: size.width - 32, height: text.height)
+        box.addSubview(label)
+        return box
+    }
+
+    /// 0xAARRGGBB as a colour.
+    private static func color(_ value: Any?) -> UIColor? {
+        guard let n = value as? NSNumber else { return nil }
+        let argb = n.uint32Value
+        func part(_ shift: UInt32) -> CGFloat { CGFloat((argb >> shift) & 0xFF) / 255 }
+        return UIColor(red: part(16), green: part(8), blue: part(0), alpha: part(24))
+    }
+
+    /// The app's files are the bundle's "public" folder, which Capacitor serves the app from.
+    private static func appPicture(_ path: String) -> UIImage? {
+        guard !matching([path], picturePattern).isEmpty,
+              let root = Bundle.main.url(forResource: "public", withExtension: nil) else { return nil }
+        return UIImage(contentsOfFile: root.appendingPathComponent(String(path.dropFirst())).path)
     }
 
     private func withView(_ call: CAPPluginCall, _ action: @escaping (WKWebView) -> Void) {
@@ -171,6 +275,14 @@ public class NativeWebViewPlugin: CAPPlugin, CAPBridgedPlugin, WKScriptMessageHa
         if navigationAction.targetFrame?.isMainFrame ?? true {
             UIApplication.shared.open(url, options: [:], completionHandler: nil)
         }
+    }
+
+    /// A link that asks for a new window (target="_blank", window.open) opens in this view, as on
+    /// Android; the navigation then goes through the policy above like any other.
+    public func webView(_ webView: WKWebView, createWebViewWith configuration: WKWebViewConfiguration,
+                        for navigationAction: WKNavigationAction, windowFeatures: WKWindowFeatures) -> WKWebView? {
+        if navigationAction.targetFrame == nil { webView.load(navigationAction.request) }
+        return nil
     }
 
     // The page's alert and confirm as native dialogs; the page waits for the answer.

@@ -280,7 +280,7 @@ public class SocialPayPlugin: CAPPlugin, CAPBridgedPlugin {
 }
 
 /// An SDK's answers, handed to the plugin. The SDKs call the methods by their Objective-C selectors,
-/// which are therefore spelled out.
+/// which are therefore spelled out; their headers are NS_ASSUME_NONNULL, so nothing is optional.
 class Responder: NSObject {
     weak var plugin: SocialPayPlugin?
 
@@ -290,22 +290,22 @@ class Responder: NSObject {
 }
 
 final class WeChatResponder: Responder, WXApiDelegate {
-    @objc(onReq:) func onReq(_ req: BaseReq?) {}
+    @objc(onReq:) func onReq(_ req: BaseReq) {}
 
-    @objc(onResp:) func onResp(_ resp: BaseResp?) {
-        if let resp = resp { plugin?.answerWeChat(resp) }
+    @objc(onResp:) func onResp(_ resp: BaseResp) {
+        plugin?.answerWeChat(resp)
     }
 }
 
 /// QQ's protocol requires all three methods.
 final class QQResponder: Responder, QQApiInterfaceDelegate {
-    @objc(onReq:) func onReq(_ req: QQBaseReq?) {}
+    @objc(onReq:) func onReq(_ req: QQBaseReq) {}
 
-    @objc(onResp:) func onResp(_ resp: QQBaseResp?) {
-        if let resp = resp { plugin?.answerQq(resp) }
+    @objc(onResp:) func onResp(_ resp: QQBaseResp) {
+        plugin?.answerQq(resp)
     }
 
-    @objc(isOnlineResponse:) func isOnlineResponse(_ response: [AnyHashable: Any]?) {}
+    @objc(isOnlineResponse:) func isOnlineResponse(_ response: [AnyHashable: Any]) {}
 }
 
 /// TencentOAuth wants a session delegate; the app signs in through WeChat only, so nothing is done.

@@ -13,6 +13,7 @@ public class Activity extends ContextWrapper {
     protected void onResume() {}
     protected void onDestroy() {}
     public Intent getIntent() { throw null; }
+    public android.view.Window getWindow() { throw null; }
     public void setIntent(Intent newIntent) {}
     public void finish() {}
     public boolean isFinishing() { throw null; }

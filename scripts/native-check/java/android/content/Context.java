@@ -1,11 +1,13 @@
 package android.content;
 
+import android.content.res.AssetManager;
 import android.content.res.Resources;
 import java.io.File;
 
 public abstract class Context {
     public abstract Context getApplicationContext();
     public abstract Resources getResources();
+    public abstract AssetManager getAssets();
     public abstract String getPackageName();
     public abstract ContentResolver getContentResolver();
     public abstract File getExternalFilesDir(String type);

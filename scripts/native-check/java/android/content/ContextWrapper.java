@@ -1,5 +1,6 @@
 package android.content;
 
+import android.content.res.AssetManager;
 import android.content.res.Resources;
 import java.io.File;
 
@@ -7,6 +8,7 @@ public class ContextWrapper extends Context {
     public ContextWrapper(Context base) {}
     @Override public Context getApplicationContext() { throw null; }
     @Override public Resources getResources() { throw null; }
+    @Override public AssetManager getAssets() { throw null; }
     @Override public String getPackageName() { throw null; }
     @Override public ContentResolver getContentResolver() { throw null; }
     @Override public File getExternalFilesDir(String type) { throw null; }

@@ -7,6 +7,7 @@ public abstract class ViewGroup extends View implements ViewParent {
     public void addView(View child, LayoutParams params) {}
     public void addView(View child) {}
     public void removeView(View view) {}
+    public void removeAllViews() {}
 
     public static class LayoutParams {
         public static final int MATCH_PARENT = -1;

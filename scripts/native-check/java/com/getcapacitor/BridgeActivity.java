@@ -1,7 +1,10 @@
 package com.getcapacitor;
 
+import android.os.Bundle;
 import androidx.appcompat.app.AppCompatActivity;
 
 public class BridgeActivity extends AppCompatActivity {
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {}
     public Bridge getBridge() { throw null; }
 }

@@ -6,7 +6,12 @@ import android.app.AlertDialog;
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.graphics.Bitmap;
+import android.graphics.BitmapFactory;
+import android.graphics.drawable.GradientDrawable;
 import android.net.Uri;
+import android.text.TextUtils;
+import android.util.TypedValue;
+import android.view.Gravity;
 import android.view.View;
 import android.view.ViewGroup;
 import android.webkit.JsResult;
@@ -15,7 +20,14 @@ import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import android.widget.FrameLayout;
+import android.widget.ImageView;
+import android.widget.LinearLayout;
+import android.widget.ProgressBar;
+import android.widget.TextView;
 
+import androidx.core.view.ViewCompat;
+import androidx.core.view.WindowInsetsCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 
@@ -26,6 +38,10 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
+import org.json.JSONObject;
+
+import java.io.IOException;
+import java.io.InputStream;
 import java.util.Arrays;
 import java.util.HashMap;
 import java.util.HashSet;
@@ -38,12 +54,21 @@ import java.util.Set;
  * is offered, before the page's scripts run, only to top-frame pages of the origins given at open
  * (the app server's): a page that navigates elsewhere has no channel objects. Every message is
  * reported with the origin of the page that sent it, so the app checks who is speaking as well.
+ * The views are added to the parent of the app's own web view, at the app's rectangle moved by
+ * where that web view lies in the parent (below the status bar once it has margins for the
+ * system bars), and the app's toasts and loading overlay are drawn above them (`setLayer`).
  */
 @CapacitorPlugin(name = "NativeWebView")
 public class NativeWebViewPlugin extends Plugin {
     private final Map<String, WebView> views = new HashMap<>();
     private final Map<String, Set<String>> channels = new HashMap<>();
     private final Map<String, Set<String>> origins = new HashMap<>();
+    /** Each view's rectangle as the app gave it, so it can be placed again when the app's web view moves. */
+    private final Map<String, JSObject> frames = new HashMap<>();
+    /** The app's toast-and-loading layer, above every native view; made with the first drawing. */
+    private FrameLayout layer;
+    private final Set<String> announced = new HashSet<>();
+    private boolean following;
 
     /** Schemes the web view loads or refuses by itself; any other is an app's, handed to the system. */
     private static final Set<String> WEB_SCHEMES = new HashSet<>(Arrays.asList("http", "https", "about", "data", "blob", "javascript", "file", "content"));
@@ -105,12 +130,18 @@ public class NativeWebViewPlugin extends Plugin {
                 }
             });
             if (!visible) view.setVisibility(View.GONE);
+            // It lies inside the app's area, itself inside the system bars and above the keyboard:
+            // its page must not make room for them again.
+            ViewCompat.setOnApplyWindowInsetsListener(view, (v, insets) -> WindowInsetsCompat.CONSUMED);
             views.put(id, view);
             channels.put(id, new HashSet<>());
             origins.put(id, trusted);
+            frames.put(id, frame);
             setChannelsOf(id, view, names);
+            followAppView();
             ViewGroup parent = (ViewGroup) getBridge().getWebView().getParent();
             parent.addView(view, layoutOf(frame));
+            if (layer != null) layer.bringToFront();
             view.loadUrl(url);
             call.resolve();
         });
@@ -118,12 +149,26 @@ public class NativeWebViewPlugin extends Plugin {
 
     @PluginMethod
     public void setFrame(PluginCall call) {
+        String id = call.getString("id", "");
         JSObject frame = call.getObject("frame", new JSObject());
         withView(call, (view) -> {
-            // Keep the parent's own kind of layout parameters; only the box changes.
-            ViewGroup.MarginLayoutParams lp = (ViewGroup.MarginLayoutParams) view.getLayoutParams();
-            place(lp, frame);
-            view.setLayoutParams(lp);
+            frames.put(id, frame);
+            placeAgain(view, frame);
+        });
+    }
+
+    /**
+     * The app's toast-and-loading layer as it is now: while loading, the screen is dimmed, a spinner
+     * turns in its middle and taps are held; each toast is a box of its text (and picture) that
+     * lets taps through. Drawn over the app's web view, above every native view.
+     */
+    @PluginMethod
+    public void setLayer(PluginCall call) {
+        boolean loading = Boolean.TRUE.equals(call.getBoolean("loading", false));
+        JSArray toasts = call.getArray("toasts", new JSArray());
+        getActivity().runOnUiThread(() -> {
+            drawLayer(loading, toasts);
+            call.resolve();
         });
     }
 
@@ -159,6 +204,7 @@ public class NativeWebViewPlugin extends Plugin {
             WebView view = views.remove(id);
             channels.remove(id);
             origins.remove(id);
+            frames.remove(id);
             if (view != null) destroy(view);
             call.resolve();
         });
@@ -182,6 +228,7 @@ public class NativeWebViewPlugin extends Plugin {
         views.clear();
         channels.clear();
         origins.clear();
+        frames.clear();
     }
 
     private interface ViewAction {
@@ -298,13 +345,138 @@ public class NativeWebViewPlugin extends Plugin {
         return lp;
     }
 
-    /** The frame comes in CSS pixels of the app's page. */
+    /** Keeps the parent's own kind of layout parameters; only the box changes. */
+    private void placeAgain(View view, JSObject frame) {
+        ViewGroup.MarginLayoutParams lp = (ViewGroup.MarginLayoutParams) view.getLayoutParams();
+        place(lp, frame);
+        view.setLayoutParams(lp);
+    }
+
+    private float density() {
+        return getContext().getResources().getDisplayMetrics().density;
+    }
+
+    /**
+     * The frame comes in CSS pixels of the app's page; the view is placed in the parent of the
+     * app's web view, so where that web view lies in it (its margins) is added.
+     */
     private void place(ViewGroup.MarginLayoutParams lp, JSObject frame) {
-        float d = getContext().getResources().getDisplayMetrics().density;
+        float d = density();
+        View app = getBridge().getWebView();
         lp.width = Math.round((float) frame.optDouble("width", 0) * d);
         lp.height = Math.round((float) frame.optDouble("height", 0) * d);
-        lp.leftMargin = Math.round((float) frame.optDouble("x", 0) * d);
-        lp.topMargin = Math.round((float) frame.optDouble("y", 0) * d);
+        lp.leftMargin = app.getLeft() + Math.round((float) frame.optDouble("x", 0) * d);
+        lp.topMargin = app.getTop() + Math.round((float) frame.optDouble("y", 0) * d);
+    }
+
+    /** When the app's web view moves in its parent (its margins change), its views and layer move with it. */
+    private void followAppView() {
+        if (following) return;
+        following = true;
+        getBridge().getWebView().addOnLayoutChangeListener((v, left, top, right, bottom, oldLeft, oldTop, oldRight, oldBottom) -> {
+            if (left == oldLeft && top == oldTop && right - left == oldRight - oldLeft && bottom - top == oldBottom - oldTop) return;
+            // After this layout pass, which is the one that moved it.
+            v.post(() -> {
+                for (Map.Entry<String, WebView> e : views.entrySet()) {
+                    JSObject frame = frames.get(e.getKey());
+                    if (frame != null) placeAgain(e.getValue(), frame);
+                }
+                if (layer != null) placeLayer();
+            });
+        });
+    }
+
+    private void drawLayer(boolean loading, JSArray toasts) {
+        if (layer == null) {
+            if (!loading && toasts.length() == 0) return;
+            layer = new FrameLayout(getContext());
+            ViewGroup parent = (ViewGroup) getBridge().getWebView().getParent();
+            parent.addView(layer, new ViewGroup.MarginLayoutParams(0, 0));
+            placeLayer();
+            followAppView();
+        }
+        layer.removeAllViews();
+        layer.setVisibility(!loading && toasts.length() == 0 ? View.GONE : View.VISIBLE);
+        layer.setBackgroundColor(loading ? 0x42000000 : 0);
+        // Only while loading does the layer take taps; otherwise they reach what lies beneath.
+        layer.setClickable(loading);
+        if (loading) layer.addView(new ProgressBar(getContext()), new FrameLayout.LayoutParams(FrameLayout.LayoutParams.WRAP_CONTENT, FrameLayout.LayoutParams.WRAP_CONTENT, Gravity.CENTER));
+        Set<String> shown = new HashSet<>();
+        for (int i = 0; i < toasts.length(); i++) {
+            JSONObject t = toasts.optJSONObject(i);
+            if (t == null) continue;
+            String key = t.optString("key", "");
+            shown.add(key);
+            layer.addView(toastBox(t), toastPlace(t));
+            // A screen reader reads each toast once, as the system reads its own.
+            if (!announced.contains(key)) layer.announceForAccessibility(t.optString("text", ""));
+        }
+        announced.retainAll(shown);
+        announced.addAll(shown);
+        layer.bringToFront();
+    }
+
+    private void placeLayer() {
+        View app = getBridge().getWebView();
+        ViewGroup.MarginLayoutParams lp = (ViewGroup.MarginLayoutParams) layer.getLayoutParams();
+        lp.leftMargin = app.getLeft();
+        lp.topMargin = app.getTop();
+        lp.width = app.getWidth();
+        lp.height = app.getHeight();
+        layer.setLayoutParams(lp);
+    }
+
+    /** One toast: its picture above its text, on a rounded box of its colour; sizes in CSS pixels. */
+    private View toastBox(JSONObject t) {
+        float d = density();
+        LinearLayout box = new LinearLayout(getContext());
+        box.setOrientation(LinearLayout.VERTICAL);
+        box.setGravity(Gravity.CENTER);
+        box.setPadding(Math.round(16 * d), Math.round(8 * d), Math.round(16 * d), Math.round(8 * d));
+        GradientDrawable background = new GradientDrawable();
+        background.setColor((int) t.optLong("background", 0x8A000000L));
+        background.setCornerRadius(8 * d);
+        box.setBackground(background);
+        Bitmap picture = appPicture(t.optString("picture", ""));
+        if (picture != null) {
+            ImageView image = new ImageView(getContext());
+            image.setImageBitmap(picture);
+            LinearLayout.LayoutParams lp = new LinearLayout.LayoutParams(Math.round(50 * d), Math.round(50 * d));
+            lp.bottomMargin = Math.round(10 * d);
+            box.addView(image, lp);
+        }
+        TextView text = new TextView(getContext());
+        text.setText(t.optString("text", ""));
+        text.setTextColor((int) t.optLong("color", 0xFFFFFFFFL));
+        // In pixels, as the app's own text: the phone's font scale does not reach it.
+        text.setTextSize(TypedValue.COMPLEX_UNIT_PX, (float) t.optDouble("fontSize", 17) * d);
+        text.setGravity(Gravity.CENTER);
+        text.setMaxLines(4);
+        text.setEllipsize(TextUtils.TruncateAt.END);
+        box.addView(text, new LinearLayout.LayoutParams(LinearLayout.LayoutParams.WRAP_CONTENT, LinearLayout.LayoutParams.WRAP_CONTENT));
+        // Its middle at its fraction of the app's height.
+        box.setTranslationY((float) ((t.optDouble("y", 0.5) - 0.5) * getBridge().getWebView().getHeight()));
+        return box;
+    }
+
+    private FrameLayout.LayoutParams toastPlace(JSONObject t) {
+        float d = density();
+        int side = (int) Math.round(t.optDouble("side", 0) * d);
+        int size = side > 0 ? side : FrameLayout.LayoutParams.WRAP_CONTENT;
+        FrameLayout.LayoutParams lp = new FrameLayout.LayoutParams(size, size, Gravity.CENTER);
+        lp.leftMargin = Math.round(24 * d);
+        lp.rightMargin = Math.round(24 * d);
+        return lp;
+    }
+
+    /** One of the app's own raster files by its address in the app ("/assets/x.png"), or null. */
+    private Bitmap appPicture(String path) {
+        if (!path.matches("(/[A-Za-z0-9_\\-][A-Za-z0-9_.\\-]*)+\\.(png|jpg)")) return null;
+        try (InputStream in = getContext().getAssets().open("public" + path)) {
+            return BitmapFactory.decodeStream(in);
+        } catch (IOException e) {
+            return null;
+        }
     }
 
     private static void destroy(WebView view) {
