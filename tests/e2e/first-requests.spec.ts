@@ -114,3 +114,33 @@ test("the skin report's drawings are fetched with its code, before the tab is fi
   await page.getByRole('tab', { name: '美肤' }).click()
   await expect(page.getByTestId('overall-score')).toHaveText('78')
 })
+
+test.describe("the home tab's requests go out as the app starts, before it is drawn, each once, in order", () => {
+  const cases: Array<[string, Record<string, string>, string[], string, string]> = [
+    ['signed in', signedIn.prefs, ['/Index/index', '/Index/seltui', '/Index/cun_log'], '1001', 'result-card'],
+    ['signed out', { first: 'false' }, ['/Index/index', '/Index/seltui'], '0', 'invite-card'],
+  ]
+  for (const [name, prefs, paths, uid, card] of cases) {
+    test(name, async ({ openApp, page, standIn }) => {
+      // When the shell first stands in the page: nothing of it has been painted before.
+      await page.addInitScript(() => {
+        new MutationObserver((_, o) => {
+          if (!document.querySelector('.tab-bar')) return
+          ;(window as unknown as { __shownAt: number }).__shownAt = performance.now()
+          o.disconnect()
+        }).observe(document, { childList: true, subtree: true })
+      })
+      await openApp({ prefs })
+      await expect(page.getByTestId(card)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const home = standIn.log.filter((r) => r.apiPath !== null && r.apiPath.startsWith('/Index/') && ['/Index/index', '/Index/seltui', '/Index/cun_log'].includes(r.apiPath))
+      expect(home.map((r) => [r.apiPath, r.form])).toEqual(paths.map((p) => [p, [['uid', uid]]]))
+      const [shown, sent] = await page.evaluate(() => [
+        (window as unknown as { __shownAt: number }).__shownAt,
+        performance.getEntriesByType('resource').filter((e) => /\/Index\/(index|seltui|cun_log)$/.test(new URL(e.name).pathname)).map((e) => e.startTime),
+      ] as const)
+      expect(sent).toHaveLength(paths.length)
+      expect(Math.max(...sent)).toBeLessThan(shown)
+    })
+  }
+})

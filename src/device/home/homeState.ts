@@ -8,6 +8,8 @@ import { radarOption } from './radarOption'
 import { OTHER_DEVICES, goodsPageUrl, type Opener, type OtherDevice } from './otherDevices'
 
 import { envelopeOf, isMap, scalarText, type Json } from '@/frame/replies'
+import { serverPictureUrl } from '@/frame/pictures'
+import { askForPictures } from '@/frame/warmPictures'
 
 /** What the home tab asks of the app server. */
 export interface HomeRequests {
@@ -31,6 +33,28 @@ export const DEVICE_TILES: readonly DeviceTile[] = [
   { image: '/Public/images/cuiqumianboji.png', title: OTHER_DEVICES.mianmoji.title, route: 'shebeilianjie', arg: OTHER_DEVICES.mianmoji },
   { image: '/Public/images/hufuyi.png', title: OTHER_DEVICES.hufuyi.title, route: 'shebeilianjie', arg: OTHER_DEVICES.hufuyi },
 ]
+
+type SkinReader = typeof import('@/skin/analysis')
+/** The reader of test records, once it is there: it comes with the skin-result request, not with the first screen. */
+let reader: SkinReader | undefined
+/** Even a module already there is handed over only in a later task: the one held is used at once. */
+const skinReader = (): Promise<SkinReader> => (reader ? Promise.resolve(reader) : import('@/skin/analysis').then((m) => (reader = m)))
+
+/** The latest skin result is asked for unless nobody at all is signed in. */
+const asksSkinResult = () => !(G.user.uinfo === undefined && G.uid === '0')
+
+/**
+ * The tab's first requests, in its order and with its forms, sent ahead as the shell opens, before
+ * the tab is rendered (see FirstRequests): the tab is handed these as it starts. Resolves (or
+ * fails) once what the tab's first frame needs is there: the skin result and the reader of its
+ * record, for a signed-in user.
+ */
+export function sendHomeRequests(req: HomeRequests): Promise<unknown> | undefined {
+  void req.getHomeinfo(G.uid)
+  void req.getsirendingzhi(G.uid)
+  if (!asksSkinResult()) return undefined
+  return Promise.all([req.getSkinResult(G.uid), skinReader()])
+}
 
 /** The first tab: header, skin card, device tiles and goods recommendations. */
 export class HomePageState {
@@ -58,7 +82,7 @@ export class HomePageState {
   start(): void {
     this.gethomeinfo()
     this.getsirendingzhi()
-    if (!(G.user.uinfo === undefined && G.uid === '0')) this.getskinresult()
+    if (asksSkinResult()) this.getskinresult()
   }
 
   dispose(): void {
@@ -68,30 +92,35 @@ export class HomePageState {
   gethomeinfo(): void {
     this.req.getHomeinfo(G.uid).then((r) => {
       const env = envelopeOf(r)
-      if (env && isOk(env) && this.alive) this.homeInfo = env
+      if (!(env && isOk(env) && this.alive)) return
+      this.homeInfo = env
+      askForPictures(this.newPictures.map(pictureUrl))
     }, ignore)
   }
 
   getsirendingzhi(): void {
     this.req.getsirendingzhi(G.uid).then((r) => {
       const env = envelopeOf(r)
-      if (env && isOk(env) && this.alive) this.sirendingzhi = env
+      if (!(env && isOk(env) && this.alive)) return
+      this.sirendingzhi = env
+      askForPictures([pictureUrl(this.dingzhiCover)])
     }, ignore)
   }
 
   getskinresult(): void {
+    const read = skinReader()
+    read.catch(() => undefined)
     this.req.getSkinResult(G.uid).then((r) => {
       // A reply whose latest record is not a map is not used at all.
       if (!isMap(envelopeOf(r)?.lists)) return
-      // The reader of test records comes with the reply, not with the first screen.
-      import('@/skin/analysis').then(
+      read.then(
         (m) => this.onSkinResult(r, m),
         () => log.error('skin record reader could not be loaded'),
       )
     }, ignore)
   }
 
-  private onSkinResult(r: Reply, { readSkinResultReply, readAnalysis }: typeof import('@/skin/analysis')): void {
+  private onSkinResult(r: Reply, { readSkinResultReply, readAnalysis }: SkinReader): void {
     const reply = readSkinResultReply(r)
     if (reply.kind === 'noTest') return this.writeSkindata('no')
     this.writeSkindata('has')
@@ -183,3 +212,6 @@ export class HomePageState {
 }
 
 const ignore = () => undefined
+
+/** The address of a picture path a reply names; none for no path or one off the image root. */
+export const pictureUrl = (path: string | undefined) => (path === undefined ? null : serverPictureUrl(path))
