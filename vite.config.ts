@@ -30,11 +30,12 @@ export default defineConfig({
     // icon never waits for a request of its own.
     assetsInlineLimit: (file) => (isRenderedDrawing(file) ? false : file === ICON_FONT ? true : undefined),
     // A page's loader names every chunk the page needs, so they are fetched together rather than
-    // found one import at a time. Only the page loaders' own chunk carries such lists: in the entry
-    // they would grow the first screen's download (there, as elsewhere, only styles are listed).
+    // found one import at a time. Only the page loaders' own chunk and the entry carry such lists
+    // (the entry's are a few names each: the reader of a signed-in user's first skin result, for
+    // one, is in the first frame); elsewhere only styles are listed.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)pageLoaders-[\w-]+\.js$/.test(hostId) ? deps : []),
+      resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)(pageLoaders|index)-[\w-]+\.js$/.test(hostId) ? deps : []),
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

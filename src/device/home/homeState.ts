@@ -37,8 +37,21 @@ export const DEVICE_TILES: readonly DeviceTile[] = [
 type SkinReader = typeof import('@/skin/analysis')
 /** The reader of test records, once it is there: it comes with the skin-result request, not with the first screen. */
 let reader: SkinReader | undefined
-/** Even a module already there is handed over only in a later task: the one held is used at once. */
-const skinReader = (): Promise<SkinReader> => (reader ? Promise.resolve(reader) : import('@/skin/analysis').then((m) => (reader = m)))
+let loading: Promise<SkinReader> | undefined
+/**
+ * One load, shared by whoever asks while it is on the way: even a module already there is handed
+ * to a new import only in a later task, so the one held is used at once.
+ */
+function skinReader(): Promise<SkinReader> {
+  if (reader) return Promise.resolve(reader)
+  return (loading ??= import('@/skin/analysis').then(
+    (m) => (reader = m),
+    (e: unknown) => {
+      loading = undefined
+      throw e
+    },
+  ))
+}
 
 /** The latest skin result is asked for unless nobody at all is signed in. */
 const asksSkinResult = () => !(G.user.uinfo === undefined && G.uid === '0')
