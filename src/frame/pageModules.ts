@@ -118,7 +118,10 @@ export function sendFirstRequests(name: string, arg: unknown, first: FirstReques
   const entry = screens?.firstRequests
   if (entry && Object.hasOwn(entry, name)) {
     const needed = send(entry[name])
-    if (needed instanceof Promise && beforeMount) beforeMount.needs.push(needed)
+    if (!(needed instanceof Promise)) return
+    // A failure was shown by the client; nothing waits for it once the app is mounted.
+    needed.catch(() => undefined)
+    if (beforeMount) beforeMount.needs.push(needed)
     return
   }
   withTable((m) => void send(Object.hasOwn(m.FIRST_REQUESTS, name) ? m.FIRST_REQUESTS[name as PageName] : undefined))

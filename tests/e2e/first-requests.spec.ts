@@ -133,7 +133,7 @@ test.describe("the home tab's requests go out as the app starts, before it is dr
       await openApp({ prefs })
       await expect(page.getByTestId(card)).toBeVisible()
       await page.waitForLoadState('networkidle')
-      const home = standIn.log.filter((r) => r.apiPath !== null && r.apiPath.startsWith('/Index/') && ['/Index/index', '/Index/seltui', '/Index/cun_log'].includes(r.apiPath))
+      const home = standIn.log.filter((r) => r.apiPath !== null && ['/Index/index', '/Index/seltui', '/Index/cun_log'].includes(r.apiPath))
       expect(home.map((r) => [r.apiPath, r.form])).toEqual(paths.map((p) => [p, [['uid', uid]]]))
       const [shown, sent] = await page.evaluate(() => [
         (window as unknown as { __shownAt: number }).__shownAt,
