@@ -9,7 +9,7 @@ import { sendHomeRequests } from './device/home/homeState'
 useScreens({
   table: () => import('./pageLoaders'),
   firstTab: HomePage,
-  // The shell opens on the home tab, whose requests go out before its first render.
+  // The shell opens on the home tab, whose requests for a signed-in user go out before its first render.
   firstRequests: { '/': () => sendHomeRequests(G.req.reqHome) },
 })
 

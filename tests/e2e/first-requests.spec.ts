@@ -115,12 +115,13 @@ test("the skin report's drawings are fetched with its code, before the tab is fi
   await expect(page.getByTestId('overall-score')).toHaveText('78')
 })
 
-test.describe("the home tab's requests go out as the app starts, before it is drawn, each once, in order", () => {
-  const cases: Array<[string, Record<string, string>, string[], string, string]> = [
-    ['signed in', signedIn.prefs, ['/Index/index', '/Index/seltui', '/Index/cun_log'], '1001', 'result-card'],
-    ['signed out', { first: 'false' }, ['/Index/index', '/Index/seltui'], '0', 'invite-card'],
+test.describe("the home tab's requests go out each once, in order; a signed-in user's as the app starts, before the tab is drawn", () => {
+  // Signed out, the first frame shows nothing they bring: they go out once it has painted.
+  const cases: Array<[string, Record<string, string>, string[], string, string, boolean]> = [
+    ['signed in', signedIn.prefs, ['/Index/index', '/Index/seltui', '/Index/cun_log'], '1001', 'result-card', true],
+    ['signed out', { first: 'false' }, ['/Index/index', '/Index/seltui'], '0', 'invite-card', false],
   ]
-  for (const [name, prefs, paths, uid, card] of cases) {
+  for (const [name, prefs, paths, uid, card, ahead] of cases) {
     test(name, async ({ openApp, page, standIn }) => {
       // When the shell first stands in the page: nothing of it has been painted before.
       await page.addInitScript(() => {
@@ -140,7 +141,8 @@ test.describe("the home tab's requests go out as the app starts, before it is dr
         performance.getEntriesByType('resource').filter((e) => /\/Index\/(index|seltui|cun_log)$/.test(new URL(e.name).pathname)).map((e) => e.startTime),
       ] as const)
       expect(sent).toHaveLength(paths.length)
-      expect(Math.max(...sent)).toBeLessThan(shown)
+      if (ahead) expect(Math.max(...sent)).toBeLessThan(shown)
+      else expect(Math.min(...sent)).toBeGreaterThan(shown)
     })
   }
 })

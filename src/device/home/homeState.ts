@@ -57,15 +57,16 @@ function skinReader(): Promise<SkinReader> {
 const asksSkinResult = () => !(G.user.uinfo === undefined && G.uid === '0')
 
 /**
- * The tab's first requests, in its order and with its forms, sent ahead as the shell opens, before
- * the tab is rendered (see FirstRequests): the tab is handed these as it starts. Resolves (or
- * fails) once what the tab's first frame needs is there: the skin result and the reader of its
- * record, for a signed-in user.
+ * For a signed-in user, whose skin result is in the tab's first frame: the tab's first requests, in
+ * its order and with its forms, sent ahead as the shell opens, before the tab is rendered (see
+ * FirstRequests), and handed to the tab as it starts. Resolves (or fails) once what the first frame
+ * needs is there: the skin result and the reader of its record. Signed out, the tab asks nothing
+ * its first frame shows, and asks once it has painted.
  */
 export function sendHomeRequests(req: HomeRequests): Promise<unknown> | undefined {
+  if (!asksSkinResult()) return undefined
   void req.getHomeinfo(G.uid)
   void req.getsirendingzhi(G.uid)
-  if (!asksSkinResult()) return undefined
   return Promise.all([req.getSkinResult(G.uid), skinReader()])
 }
 
@@ -90,6 +91,11 @@ export class HomePageState {
     protected readonly prefs: Preferences,
     protected readonly textToast: (text: string) => void,
   ) {}
+
+  /** Whether the tab's first frame shows what a request brings: a signed-in user's skin result. */
+  get firstFrameAsks(): boolean {
+    return asksSkinResult()
+  }
 
   /** The three requests go out together; none waits for another. */
   start(): void {
