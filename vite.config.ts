@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { existsSync, readdirSync } from 'node:fs'
 import { isRenderedDrawing, rasterDrawings } from './scripts/drawings.ts'
+import { ICON_FONT, cutIconFont } from './scripts/icons.ts'
 
 /** Every Vant component's style entry, as the component resolver names them. */
 function vantStyles(): string[] {
@@ -14,9 +15,9 @@ function vantStyles(): string[] {
 }
 
 export default defineConfig({
-  // Vant components and their styles are imported where templates use them; pictures drawn as SVG
-  // are shown from the raster rendered beside each.
-  plugins: [rasterDrawings(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // Vant components and their styles are imported where templates use them, with an icon font of
+  // only the icons the app shows; pictures drawn as SVG are shown from the raster rendered beside each.
+  plugins: [cutIconFont(), rasterDrawings(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   base: './',
   // Every component uses setup(); the options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -25,14 +26,16 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     target: 'es2020',
     // Rendered drawings stay files: as Base64 text in a script they would be parsed with it, and
-    // they compress no further.
-    assetsInlineLimit: (file) => (isRenderedDrawing(file) ? false : undefined),
+    // they compress no further. The icon font stays in its style sheet, as Vant's own does, so an
+    // icon never waits for a request of its own.
+    assetsInlineLimit: (file) => (isRenderedDrawing(file) ? false : file === ICON_FONT ? true : undefined),
     // A page's loader names every chunk the page needs, so they are fetched together rather than
-    // found one import at a time. Only the page loaders' own chunk carries such lists: in the entry
-    // they would grow the first screen's download (there, as elsewhere, only styles are listed).
+    // found one import at a time. Only the page loaders' own chunk and the entry carry such lists
+    // (the entry's are a few names each: the reader of a signed-in user's first skin result, for
+    // one, is in the first frame); elsewhere only styles are listed.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)pageLoaders-[\w-]+\.js$/.test(hostId) ? deps : []),
+      resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)(pageLoaders|index)-[\w-]+\.js$/.test(hostId) ? deps : []),
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -1,10 +1,13 @@
-// Start-up: navigation to the painted home tab, against an empty Vue page from the same build setup
-// and against the home tab saved as static HTML after load (what this page costs with no script at
-// all), with the CPU throttled 4x. The three pages are loaded in turn in every round (in rotated
-// order) and the ratios are taken per round, since the machine's speed drifts between rounds.
+// Start-up: navigation to the painted home tab, signed out and signed in (a stored user with a
+// stored test, whose skin score is part of what is painted), against an empty Vue page from the
+// same build setup and against each home tab saved as static HTML after load (what that page costs
+// with no script at all), with the CPU throttled 4x. The pages are loaded in turn in every round
+// (in rotated order) and the ratios are taken per round, since the machine's speed drifts between
+// rounds.
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createStandIn, settingsFor } from '../server/standin'
 import { serveApp } from '../tests/e2e/support/static'
+import { storedUser } from '../tests/e2e/support/fixtures'
 import { buildApp, buildFloor, launch, median, paintScript, HOME_MARKS, HOME_PREFS, seedScript } from './support'
 
 const RUNS = Number(process.env.RUNS ?? 15)
@@ -12,6 +15,11 @@ const TARGET_RATIO = 2.5
 const STRETCH_RATIO = 2
 
 const FLOOR_MARKS = ['.floor-ready']
+/** The seeded user with stored tests: the home tab shows the result card with the latest score. */
+const SIGNED_IN_PREFS = { ...HOME_PREFS, user: storedUser() }
+const SIGNED_IN_MARKS = ['.home-bar h1', '.result .overall', '.tab-item span']
+
+type Prefs = Record<string, string>
 
 buildApp()
 buildFloor()
@@ -20,10 +28,10 @@ const app = await serveApp('dist', () => settingsFor(standIn))
 const floor = await serveApp('.tmp/floor-dist', () => ({}))
 const browser = await launch()
 
-async function timeTo(url: string, marks: string[], throttle = true): Promise<number> {
+async function timeTo(url: string, prefs: Prefs, marks: string[], throttle = true): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 } })
   const page = await context.newPage()
-  await page.addInitScript(seedScript(HOME_PREFS))
+  await page.addInitScript(seedScript(prefs))
   await page.addInitScript(paintScript(marks))
   const cdp = await context.newCDPSession(page)
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -37,11 +45,11 @@ async function timeTo(url: string, marks: string[], throttle = true): Promise<nu
  * The built home tab after load, saved as static HTML beside a copy of the build: no scripts, no
  * module preloads; the stylesheets and pictures are the app's own.
  */
-async function saveSnapshot(): Promise<string> {
+async function saveSnapshot(name: string, prefs: Prefs, marks: string[]): Promise<string> {
   const page = await browser.newPage({ viewport: { width: 375, height: 740 } })
-  await page.addInitScript(seedScript(HOME_PREFS))
+  await page.addInitScript(seedScript(prefs))
   await page.goto(app.url)
-  await page.locator(HOME_MARKS[0]).waitFor()
+  for (const m of marks) await page.locator(m).first().waitFor()
   await page.waitForLoadState('networkidle')
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement
@@ -49,7 +57,7 @@ async function saveSnapshot(): Promise<string> {
     return '<!doctype html>\n' + doc.outerHTML
   })
   await page.close()
-  const dir = '.tmp/snapshot-dist'
+  const dir = `.tmp/${name}-dist`
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })
   cpSync('dist', dir, { recursive: true })
@@ -58,34 +66,38 @@ async function saveSnapshot(): Promise<string> {
 }
 
 try {
-  const snapshot = await serveApp(await saveSnapshot(), () => ({}))
+  const snapshot = await serveApp(await saveSnapshot('snapshot', HOME_PREFS, HOME_MARKS), () => ({}))
+  const signedInSnapshot = await serveApp(await saveSnapshot('snapshot-signed-in', SIGNED_IN_PREFS, SIGNED_IN_MARKS), () => ({}))
+  const page = (name: string, url: string, prefs: Prefs, marks: string[]) => ({ name, url, prefs, marks, times: [] as number[], ratios: [] as number[] })
   const pages = [
-    { name: 'floor', url: floor.url, marks: FLOOR_MARKS, times: [] as number[] },
-    { name: 'app', url: app.url, marks: HOME_MARKS, times: [] as number[] },
-    { name: 'snapshot', url: snapshot.url, marks: HOME_MARKS, times: [] as number[] },
+    page('floor', floor.url, {}, FLOOR_MARKS),
+    page('app', app.url, HOME_PREFS, HOME_MARKS),
+    page('signed-in', app.url, SIGNED_IN_PREFS, SIGNED_IN_MARKS),
+    page('snapshot', snapshot.url, HOME_PREFS, HOME_MARKS),
+    page('signed-in snapshot', signedInSnapshot.url, SIGNED_IN_PREFS, SIGNED_IN_MARKS),
   ]
-  for (const p of pages) await timeTo(p.url, p.marks, false) // warm the disk cache
-  const appRatios: number[] = []
-  const snapRatios: number[] = []
+  for (const p of pages) await timeTo(p.url, p.prefs, p.marks, false) // warm the disk cache
   for (let i = 0; i < RUNS; i++) {
     const t: Record<string, number> = {}
     for (let k = 0; k < pages.length; k++) {
       const p = pages[(i + k) % pages.length]
-      t[p.name] = await timeTo(p.url, p.marks)
+      t[p.name] = await timeTo(p.url, p.prefs, p.marks)
       p.times.push(t[p.name])
     }
-    appRatios.push(t.app / t.floor)
-    snapRatios.push(t.snapshot / t.floor)
+    for (const p of pages) p.ratios.push(t[p.name] / t.floor)
   }
   await snapshot.close()
+  await signedInSnapshot.close()
   const list = (xs: number[], d = 0) => xs.map((x) => x.toFixed(d)).join(', ')
-  console.log(`rounds: ${RUNS} (floor, app and snapshot in rotated order), CPU throttled 4x; painted = element timing`)
-  for (const p of pages) console.log(`${(p.name + ' painted:').padEnd(18)} median ${median(p.times).toFixed(1).padStart(7)} ms  [${list(p.times)}]`)
-  console.log(`app / floor:      median ${median(appRatios).toFixed(2)}  [${list(appRatios, 2)}]`)
-  console.log(`snapshot / floor: median ${median(snapRatios).toFixed(2)}  [${list(snapRatios, 2)}]`)
-  const r = median(appRatios)
-  console.log(`ratio: ${r.toFixed(2)} (target <= ${TARGET_RATIO}, stretch ${STRETCH_RATIO}; the snapshot is the page's limit)`)
-  console.log(r <= TARGET_RATIO ? 'within target' : 'OVER TARGET')
+  console.log(`rounds: ${RUNS} (${pages.map((p) => p.name).join(', ')} in rotated order), CPU throttled 4x; painted = element timing`)
+  for (const p of pages) console.log(`${(p.name + ' painted:').padEnd(28)} median ${median(p.times).toFixed(1).padStart(7)} ms  [${list(p.times)}]`)
+  for (const p of pages.slice(1)) console.log(`${(p.name + ' / floor:').padEnd(28)} median ${median(p.ratios).toFixed(2)}  [${list(p.ratios, 2)}]`)
+  const signedOut = median(pages[1].ratios)
+  const signedIn = median(pages[2].ratios)
+  const target = `(target <= ${TARGET_RATIO}, stretch ${STRETCH_RATIO}; the snapshots are the pages' limits)`
+  console.log(`signed-in ratio: ${signedIn.toFixed(2)} ${target}`)
+  console.log(`ratio: ${signedOut.toFixed(2)} ${target}`)
+  console.log(signedIn <= TARGET_RATIO && signedOut <= TARGET_RATIO ? 'within target' : 'OVER TARGET')
 } finally {
   await browser.close()
   await app.close()

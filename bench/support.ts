@@ -48,16 +48,20 @@ export const HOME_MARKS = ['.home-bar h1', '.invite p', '.tab-item span']
 export const paintScript = (marks: string[]) => `
   window.__painted = new Promise((resolve, reject) => {
     const marks = ${JSON.stringify(marks)}
+    const ids = marks.map((_, i) => 'm' + i)
     const seen = new Map()
-    const mark = () => marks.forEach((sel, i) => document.querySelectorAll(sel).forEach((el) => el.hasAttribute('elementtiming') || el.setAttribute('elementtiming', 'm' + i)))
+    // A mark's own identifier replaces any the page gave the element; entries of other elements the
+    // page marks itself do not count.
+    const mark = () => marks.forEach((sel, i) => document.querySelectorAll(sel).forEach((el) => el.getAttribute('elementtiming') === ids[i] || el.setAttribute('elementtiming', ids[i])))
     new MutationObserver(mark).observe(document, { childList: true, subtree: true })
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
+        if (!ids.includes(e.identifier)) continue
         const t = e.renderTime || e.loadTime
         if (!seen.has(e.identifier)) seen.set(e.identifier, t)
         window.__paintEnd = Math.max(window.__paintEnd || 0, e.paintTime || t)
       }
-      if (seen.size === marks.length) resolve(Math.max(...seen.values()))
+      if (seen.size === ids.length) resolve(Math.max(...seen.values()))
     }).observe({ type: 'element', buffered: true })
-    setTimeout(() => reject(new Error('not painted: ' + marks.filter((_, i) => !seen.has('m' + i)).join(', '))), 30000)
+    setTimeout(() => reject(new Error('not painted: ' + marks.filter((_, i) => !seen.has(ids[i])).join(', '))), 30000)
   })`

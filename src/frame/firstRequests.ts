@@ -16,13 +16,13 @@ export class FirstRequests {
   private closed = false
 
   /** Runs `send`: the requests the client makes inside it are sent ahead for this screen. */
-  send(send: () => void): void {
-    if (this.closed) return
+  send<T>(send: () => T): T | undefined {
+    if (this.closed) return undefined
     open.add(this)
     const outer = sending
     sending = this
     try {
-      send()
+      return send()
     } finally {
       sending = outer
     }

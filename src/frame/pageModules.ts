@@ -1,22 +1,68 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import PageLoading from './PageLoading.vue'
-import type { PageModule, PageName } from './pageLoaders'
 import type { FirstRequests } from './firstRequests'
+import type { LAZY_ROUTES } from './routes'
+import type { LATER_TABS } from './pages/tabbarState'
 import { whenIdleAfterPaint } from './paint'
 import { log } from '@/base/log'
 
-export type { PageName }
+export type PageModule = { default: Component }
 
-type Table = typeof import('./pageLoaders')
-let loaders: Promise<Table> | undefined
+/** Every lazily loaded screen: the route table's lazy routes and the tab shell's tabs after the first. */
+export type PageName = (typeof LAZY_ROUTES)[number] | (typeof LATER_TABS)[number]
+
+/**
+ * The table of page loaders, put together where the app is (beside main.ts) and handed to the
+ * frame, which knows no subsystem: each screen's loader, what each screen asks first (sent as its
+ * route is pushed or its tab chosen) and the screens each one opens (fetched once it has painted).
+ */
+export interface PageTable {
+  PAGE_LOADERS: Record<PageName, () => Promise<PageModule>>
+  FIRST_REQUESTS: Partial<Record<PageName, (arg: unknown) => void>>
+  NEXT_SCREENS: Partial<Record<PageName | '/', readonly PageName[]>>
+}
+
+/** The app's screens as the frame is given them where the app is put together. */
+export interface AppScreens {
+  /** Fetches the table of page loaders (a chunk of its own). */
+  table: () => Promise<PageTable>
+  /** The tab shell's first tab, bundled with the entry: the first screen. */
+  firstTab: Component
+  /**
+   * What screens bundled with the entry ask first, by route name: sent at once as their route is
+   * opened, with no table to wait for (the shell's, "/", are its first tab's). One may give a
+   * promise of what its first frame needs, which the app's first frame waits for a moment.
+   */
+  firstRequests: Readonly<Record<string, (arg: unknown) => Promise<unknown> | undefined>>
+}
+
+let screens: AppScreens | undefined
+/**
+ * While the app is being started (see holdFirstFrame): what the first screen's frame needs of its
+ * requests, and what waits for the app to be mounted.
+ */
+let beforeMount: { needs: Array<Promise<unknown>>; after: Array<() => void> } | null = null
+let loaders: Promise<PageTable> | undefined
 /** The table once it is there. */
-let loaded: Table | undefined
+let loaded: PageTable | undefined
 /** What waits for the table without asking for it (the first screen must not fetch it). */
-const waiting: Array<(m: Table) => void> = []
+const waiting: Array<(m: PageTable) => void> = []
+
+/** Given once, as the app is put together, before it starts. */
+export function useScreens(s: AppScreens): void {
+  screens = s
+}
+
+/** The tab shell's first tab. */
+export function firstTab(): Component {
+  if (!screens) throw new Error('the app has no screens')
+  return screens.firstTab
+}
 
 /** The table of page loaders; asked for again after a failed fetch. */
-function pageLoaders(): Promise<Table> {
-  return (loaders ??= import('./pageLoaders').then(
+function pageLoaders(): Promise<PageTable> {
+  if (!screens) return Promise.reject(new Error('the app has no screens'))
+  return (loaders ??= screens.table().then(
     (m) => {
       loaded = m
       for (const w of waiting.splice(0)) w(m)
@@ -30,7 +76,7 @@ function pageLoaders(): Promise<Table> {
 }
 
 /** Runs `fn` with the table at once when it is there, else when it comes (for whatever reason). */
-function withTable(fn: (m: Table) => void): void {
+function withTable(fn: (m: PageTable) => void): void {
   if (loaded) fn(loaded)
   else waiting.push(fn)
 }
@@ -55,19 +101,55 @@ export function prefetchPages(names: readonly PageName[]): void {
 }
 
 /**
- * Sends the first requests of a screen being opened, as the table of page loaders names them: at
- * once when the table is there (before the screen can render, even from code already loaded), else
- * as soon as it comes, which for a later screen is before its own code.
+ * Sends the first requests of a screen being opened: at once for a screen bundled with the entry,
+ * else as the table of page loaders names them, at once when the table is there (before the screen
+ * can render, even from code already loaded), else as soon as it comes, which for a later screen is
+ * before its own code.
  */
 export function sendFirstRequests(name: string, arg: unknown, first: FirstRequests): void {
-  withTable((m) => {
-    const requests = Object.hasOwn(m.FIRST_REQUESTS, name) ? m.FIRST_REQUESTS[name as PageName] : undefined
+  const send = (requests: ((arg: unknown) => unknown) | undefined) => {
     try {
-      if (requests) first.send(() => requests(arg))
+      return requests ? first.send(() => requests(arg)) : undefined
     } catch {
       log.error(`first requests of ${name} not sent`)
+      return undefined
     }
-  })
+  }
+  const entry = screens?.firstRequests
+  if (entry && Object.hasOwn(entry, name)) {
+    const needed = send(entry[name])
+    if (!(needed instanceof Promise)) return
+    // A failure was shown by the client; nothing waits for it once the app is mounted.
+    needed.catch(() => undefined)
+    if (beforeMount) beforeMount.needs.push(needed)
+    return
+  }
+  withTable((m) => void send(Object.hasOwn(m.FIRST_REQUESTS, name) ? m.FIRST_REQUESTS[name as PageName] : undefined))
+}
+
+/** The app is about to open its first screen: what it needs for its first frame is gathered. */
+export function holdFirstFrame(): void {
+  beforeMount = { needs: [], after: [] }
+}
+
+/**
+ * Resolves once what the first screen's frame needs of its requests is there (or has failed), or
+ * after `waitMs`, whichever is first, for the app to be mounted then: a quick answer is in the
+ * first frame, rather than in a second one that replaces what the first showed.
+ */
+export function firstFrameReady(waitMs: number): Promise<void> {
+  const held = beforeMount
+  beforeMount = null
+  if (!held) return Promise.resolve()
+  const done = () => held.after.splice(0).forEach((fn) => fn())
+  if (held.needs.length === 0) return Promise.resolve().then(done)
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, waitMs)
+    void Promise.allSettled(held.needs).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  }).then(done)
 }
 
 /**
@@ -76,10 +158,14 @@ export function sendFirstRequests(name: string, arg: unknown, first: FirstReques
  */
 export function screenOpened(name: string, arg: unknown, first: FirstRequests): void {
   sendFirstRequests(name, arg, first)
-  whenIdleAfterPaint(() => {
-    pageLoaders().then(
-      (m) => prefetchPages((Object.hasOwn(m.NEXT_SCREENS, name) && m.NEXT_SCREENS[name as PageName]) || []),
-      () => undefined,
-    )
-  })
+  const next = () =>
+    whenIdleAfterPaint(() => {
+      pageLoaders().then(
+        (m) => prefetchPages((Object.hasOwn(m.NEXT_SCREENS, name) && m.NEXT_SCREENS[name as PageName]) || []),
+        () => undefined,
+      )
+    })
+  // The first screen is painted only once the app is mounted.
+  if (beforeMount) beforeMount.after.push(next)
+  else next()
 }

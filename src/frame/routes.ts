@@ -11,7 +11,7 @@ export const LAZY_ROUTES = [
   'myshebeilianjie', 'useshebei', 'free', 'myshebei', 'skinhistory', 'skinbaogao', 'yijianfankui', 'myfenxiao',
   'moreshuju', 'oderdetail', 'freeshop', 'daka', 'erweima', 'camera', 'download', 'pingjia', 'customeCamera',
   'guide', 'qitashebei', 'zhuyemian', 'shebeilianjie', 'wuliu',
-] as const satisfies readonly PageName[]
+] as const
 
 /** The table as the navigator reads it: each lazy entry becomes its wrapper on first read, then stays. */
 function pageTable(eager: Record<string, Component>, lazy: readonly PageName[]): Record<string, Component> {

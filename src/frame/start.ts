@@ -4,7 +4,7 @@ import { G } from './G'
 import { log } from '@/base/log'
 import { Navigator, bindBackButton, setNavigator } from './navigator'
 import { routeTable } from './routes'
-import { screenOpened } from './pageModules'
+import { firstFrameReady, holdFirstFrame, screenOpened } from './pageModules'
 import MyApp from './MyApp.vue'
 import { firstRoute } from './pages/firstRoute'
 import { preferences } from '@/platform/preferences'
@@ -73,6 +73,12 @@ export function framed(w: Window = window): boolean {
   }
 }
 
+/**
+ * How long the first frame waits for what it needs of the first screen's requests (a returning
+ * user's skin score): an answer within it is painted at once, with no invitation shown before it.
+ */
+export const FIRST_FRAME_WAIT_MS = 300
+
 /** Starts the app; inside another page's frame it starts nothing and gives null. */
 export async function main(mountPoint = '#app'): Promise<Navigator | null> {
   if (framed()) {
@@ -85,8 +91,11 @@ export async function main(mountPoint = '#app'): Promise<Navigator | null> {
   setNavigator(nav)
   // The decision of the blank "zhuyemian" page is made before mounting, so the first mount is
   // the screen the user sees and nothing is rendered twice; the route stays for anyone opening it.
-  nav.push(await firstRoute())
+  const first = await firstRoute()
+  holdFirstFrame()
+  nav.push(first)
   bindBackButton(nav, appShell())
+  await firstFrameReady(FIRST_FRAME_WAIT_MS)
   createApp(MyApp, { nav }).mount(mountPoint)
   afterFirstScreen()
   return nav

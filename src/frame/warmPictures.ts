@@ -8,11 +8,22 @@ const held: HTMLImageElement[] = []
  * shows it.
  */
 export function warmPictures(urls: readonly string[]): void {
-  if (typeof Image === 'undefined') return
+  held.push(...askForPictures(urls))
+}
+
+/**
+ * Fetches and decodes pictures now, ahead of the render that shows them: those a reply names, as
+ * soon as it is read. Nothing (null) is asked for where there is no address.
+ */
+export function askForPictures(urls: Iterable<string | null | undefined>): HTMLImageElement[] {
+  if (typeof Image === 'undefined') return []
+  const asked: HTMLImageElement[] = []
   for (const url of urls) {
+    if (!url) continue
     const img = new Image()
     img.src = url
     img.decode?.().catch(() => undefined)
-    held.push(img)
+    asked.push(img)
   }
+  return asked
 }

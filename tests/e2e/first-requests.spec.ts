@@ -114,3 +114,35 @@ test("the skin report's drawings are fetched with its code, before the tab is fi
   await page.getByRole('tab', { name: '美肤' }).click()
   await expect(page.getByTestId('overall-score')).toHaveText('78')
 })
+
+test.describe("the home tab's requests go out each once, in order; a signed-in user's as the app starts, before the tab is drawn", () => {
+  // Signed out, the first frame shows nothing they bring: they go out once it has painted.
+  const cases: Array<[string, Record<string, string>, string[], string, string, boolean]> = [
+    ['signed in', signedIn.prefs, ['/Index/index', '/Index/seltui', '/Index/cun_log'], '1001', 'result-card', true],
+    ['signed out', { first: 'false' }, ['/Index/index', '/Index/seltui'], '0', 'invite-card', false],
+  ]
+  for (const [name, prefs, paths, uid, card, ahead] of cases) {
+    test(name, async ({ openApp, page, standIn }) => {
+      // When the shell first stands in the page: nothing of it has been painted before.
+      await page.addInitScript(() => {
+        new MutationObserver((_, o) => {
+          if (!document.querySelector('.tab-bar')) return
+          ;(window as unknown as { __shownAt: number }).__shownAt = performance.now()
+          o.disconnect()
+        }).observe(document, { childList: true, subtree: true })
+      })
+      await openApp({ prefs })
+      await expect(page.getByTestId(card)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const home = standIn.log.filter((r) => r.apiPath !== null && ['/Index/index', '/Index/seltui', '/Index/cun_log'].includes(r.apiPath))
+      expect(home.map((r) => [r.apiPath, r.form])).toEqual(paths.map((p) => [p, [['uid', uid]]]))
+      const [shown, sent] = await page.evaluate(() => [
+        (window as unknown as { __shownAt: number }).__shownAt,
+        performance.getEntriesByType('resource').filter((e) => /\/Index\/(index|seltui|cun_log)$/.test(new URL(e.name).pathname)).map((e) => e.startTime),
+      ] as const)
+      expect(sent).toHaveLength(paths.length)
+      if (ahead) expect(Math.max(...sent)).toBeLessThan(shown)
+      else expect(Math.min(...sent)).toBeGreaterThan(shown)
+    })
+  }
+})

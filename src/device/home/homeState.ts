@@ -9,6 +9,8 @@ import { OTHER_DEVICES, goodsPageUrl, type Opener, type OtherDevice } from './ot
 import type { TextToasts } from '@/frame/overlay'
 
 import { envelopeOf, isMap, scalarText, type Json } from '@/frame/replies'
+import { serverPictureUrl } from '@/frame/pictures'
+import { askForPictures } from '@/frame/warmPictures'
 
 /** What the home tab asks of the app server. */
 export interface HomeRequests {
@@ -33,6 +35,42 @@ export const DEVICE_TILES: readonly DeviceTile[] = [
   { image: '/Public/images/hufuyi.png', title: OTHER_DEVICES.hufuyi.title, route: 'shebeilianjie', arg: OTHER_DEVICES.hufuyi },
 ]
 
+type SkinReader = typeof import('@/shared/skinAnalysis')
+/** The reader of test records, once it is there: it comes with the skin-result request, not with the first screen. */
+let reader: SkinReader | undefined
+let loading: Promise<SkinReader> | undefined
+/**
+ * One load, shared by whoever asks while it is on the way: even a module already there is handed
+ * to a new import only in a later task, so the one held is used at once.
+ */
+function skinReader(): Promise<SkinReader> {
+  if (reader) return Promise.resolve(reader)
+  return (loading ??= import('@/shared/skinAnalysis').then(
+    (m) => (reader = m),
+    (e: unknown) => {
+      loading = undefined
+      throw e
+    },
+  ))
+}
+
+/** The latest skin result is asked for unless nobody at all is signed in. */
+const asksSkinResult = () => !(G.user.uinfo === undefined && G.uid === '0')
+
+/**
+ * For a signed-in user, whose skin result is in the tab's first frame: the tab's first requests, in
+ * its order and with its forms, sent ahead as the shell opens, before the tab is rendered (see
+ * FirstRequests), and handed to the tab as it starts. Resolves (or fails) once what the first frame
+ * needs is there: the skin result and the reader of its record. Signed out, the tab asks nothing
+ * its first frame shows, and asks once it has painted.
+ */
+export function sendHomeRequests(req: HomeRequests): Promise<unknown> | undefined {
+  if (!asksSkinResult()) return undefined
+  void req.getHomeinfo(G.uid)
+  void req.getsirendingzhi(G.uid)
+  return Promise.all([req.getSkinResult(G.uid), skinReader()])
+}
+
 /** The first tab: header, skin card, device tiles and goods recommendations. */
 export class HomePageState {
   /** The decoded /Index/index reply. */
@@ -55,11 +93,16 @@ export class HomePageState {
     protected readonly toasts: TextToasts,
   ) {}
 
+  /** Whether the tab's first frame shows what a request brings: a signed-in user's skin result. */
+  get firstFrameAsks(): boolean {
+    return asksSkinResult()
+  }
+
   /** The three requests go out together; none waits for another. */
   start(): void {
     this.gethomeinfo()
     this.getsirendingzhi()
-    if (!(G.user.uinfo === undefined && G.uid === '0')) this.getskinresult()
+    if (asksSkinResult()) this.getskinresult()
   }
 
   dispose(): void {
@@ -69,30 +112,35 @@ export class HomePageState {
   gethomeinfo(): void {
     this.req.getHomeinfo(G.uid).then((r) => {
       const env = envelopeOf(r)
-      if (env && isOk(env) && this.alive) this.homeInfo = env
+      if (!(env && isOk(env) && this.alive)) return
+      this.homeInfo = env
+      askForPictures(this.newPictures.map(pictureUrl))
     }, ignore)
   }
 
   getsirendingzhi(): void {
     this.req.getsirendingzhi(G.uid).then((r) => {
       const env = envelopeOf(r)
-      if (env && isOk(env) && this.alive) this.sirendingzhi = env
+      if (!(env && isOk(env) && this.alive)) return
+      this.sirendingzhi = env
+      askForPictures([pictureUrl(this.dingzhiCover)])
     }, ignore)
   }
 
   getskinresult(): void {
+    const read = skinReader()
+    read.catch(() => undefined)
     this.req.getSkinResult(G.uid).then((r) => {
       // A reply whose latest record is not a map is not used at all.
       if (!isMap(envelopeOf(r)?.lists)) return
-      // The reader of test records comes with the reply, not with the first screen.
-      import('@/shared/skinAnalysis').then(
+      read.then(
         (m) => this.onSkinResult(r, m),
         () => log.error('skin record reader could not be loaded'),
       )
     }, ignore)
   }
 
-  private onSkinResult(r: Reply, { readSkinResultReply, readAnalysis }: typeof import('@/shared/skinAnalysis')): void {
+  private onSkinResult(r: Reply, { readSkinResultReply, readAnalysis }: SkinReader): void {
     const reply = readSkinResultReply(r)
     if (reply.kind === 'noTest') return this.writeSkindata('no')
     this.writeSkindata('has')
@@ -184,3 +232,6 @@ export class HomePageState {
 }
 
 const ignore = () => undefined
+
+/** The address of a picture path a reply names; none for no path or one off the image root. */
+export const pictureUrl = (path: string | undefined) => (path === undefined ? null : serverPictureUrl(path))

@@ -3,7 +3,7 @@ import { G, screen } from '../G'
 import type { Navigator } from '../navigator'
 import type { Subscription } from '../bus'
 import { FirstRequests } from '../firstRequests'
-import { screenOpened, type PageName } from '../pageModules'
+import { screenOpened } from '../pageModules'
 import { preferences } from '@/platform/preferences'
 
 export const TABS = [
@@ -14,7 +14,7 @@ export const TABS = [
 ] as const
 
 /** The pages of the tabs after the first (which is bundled with the shell), by their names in the page table. */
-export const LATER_TABS = ['myshop', 'tab:skin', 'tab:mine'] as const satisfies readonly PageName[]
+export const LATER_TABS = ['myshop', 'tab:skin', 'tab:mine'] as const
 
 type Opened = (name: string, arg: unknown, first: FirstRequests) => void
 

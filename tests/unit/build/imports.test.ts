@@ -18,12 +18,9 @@ const SHARED: Record<string, string[]> = {
 
 /**
  * Imports known to break the rules, each with the work that removes it: empty this list as they go.
- * The composition root (main.ts) may import anything and is not listed.
+ * The composition root (main.ts and pageLoaders.ts, at the top of src/) may import anything and is not listed.
  */
-const KNOWN_EXCEPTIONS: Array<{ from: string; to: RegExp; why: string }> = [
-  { from: 'frame/pageLoaders.ts', to: /^(agent|device|member|shop|skin)\//, why: 'the page loaders move beside main.ts' },
-  { from: 'frame/pages/Tabbar.vue', to: /^device\/pages\/HomePage\.vue$/, why: 'the shell is handed its first tab' },
-]
+const KNOWN_EXCEPTIONS: Array<{ from: string; to: RegExp; why: string }> = []
 
 function sources(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {

@@ -124,3 +124,55 @@ describe('opening screens', () => {
     expect(s.fetchImpl).not.toHaveBeenCalled()
   })
 })
+
+describe('the first frame and the first screen’s requests', () => {
+  /** A fresh frame, handed screens whose shell ("/") asks for what `needed` gives. */
+  async function app(needed: () => Promise<unknown> | undefined) {
+    vi.resetModules()
+    const m = await import('@/frame/pageModules')
+    const table = vi.fn(() => Promise.resolve({ PAGE_LOADERS: {}, FIRST_REQUESTS: {}, NEXT_SCREENS: {} } as never))
+    const sent = vi.fn(needed)
+    m.useScreens({ table, firstTab: defineComponent({ render: () => null }), firstRequests: { '/': sent } })
+    return { m, table, sent }
+  }
+
+  const never = () => new Promise<never>(() => undefined)
+  it.each([
+    ['answered', 0, () => Promise.resolve('reply')],
+    ['failed', 0, () => Promise.reject(new Error('offline'))],
+    ['not answered', 300, never],
+    ['not needed', 0, () => undefined],
+  ])('what the first frame needs %s: the app is mounted after %d ms', async (_, waited, needed) => {
+    vi.useFakeTimers()
+    const { m, sent } = await app(needed)
+    m.holdFirstFrame()
+    m.screenOpened('/', undefined, new FirstRequests())
+    expect(sent).toHaveBeenCalledTimes(1)
+    let ready = false
+    void m.firstFrameReady(300).then(() => (ready = true))
+    await vi.advanceTimersByTimeAsync(waited === 0 ? 0 : waited - 1)
+    expect(ready).toBe(waited === 0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ready).toBe(true)
+  })
+
+  it('screens are fetched ahead only once the app is mounted; a shell opened later waits for nothing', async () => {
+    vi.useFakeTimers()
+    const { m, table } = await app(never)
+    m.holdFirstFrame()
+    m.screenOpened('/', undefined, new FirstRequests())
+    await vi.advanceTimersByTimeAsync(250)
+    expect(table).not.toHaveBeenCalled()
+    const ready = m.firstFrameReady(300)
+    await vi.advanceTimersByTimeAsync(300)
+    await ready
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(table).toHaveBeenCalled()
+    // Signed in later, the shell opens again: its requests are sent, and nothing is held for them.
+    m.screenOpened('/', undefined, new FirstRequests())
+    let again = false
+    void m.firstFrameReady(300).then(() => (again = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(again).toBe(true)
+  })
+})

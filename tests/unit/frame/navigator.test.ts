@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, isProxy, reactive } from 'vue'
 import { Navigator } from '@/frame/navigator'
 import { LAZY_ROUTES, routeTable } from '@/frame/routes'
-import { PAGE_LOADERS } from '@/frame/pageLoaders'
+import { PAGE_LOADERS } from '@/pageLoaders'
 
 const page = defineComponent({ render: () => null })
 const nav = () => new Navigator({ '/': page, a: page, b: page, c: page, zhuyemian: page })

@@ -1,11 +1,9 @@
-import type { Component } from 'vue'
-import { G } from './G'
-import { scalarText } from './replies'
+import type { PageModule, PageName } from './frame/pageModules'
+import { G } from './frame/G'
+import { scalarText } from './frame/replies'
 import { initialTab } from '@/shop/orders/orderTabs'
 import { statusOf } from '@/member/jifenState'
 import { isScanResult } from '@/device/scanResult'
-
-export type PageModule = { default: Component }
 
 /**
  * Every lazily loaded screen's module: the route table's lazy routes by their names, and the tab
@@ -14,10 +12,10 @@ export type PageModule = { default: Component }
  * found one import at a time, and the page's styles do not hold up its scripts.
  */
 export const PAGE_LOADERS = {
-  'phonelogin': () => import('./pages/CodeLogin.vue'),
-  'pwdlogin': () => import('./pages/PwdLogin.vue'),
-  'register': () => import('./pages/Register.vue'),
-  'losepwd': () => import('./pages/LosePwd.vue'),
+  'phonelogin': () => import('./frame/pages/CodeLogin.vue'),
+  'pwdlogin': () => import('./frame/pages/PwdLogin.vue'),
+  'register': () => import('./frame/pages/Register.vue'),
+  'losepwd': () => import('./frame/pages/LosePwd.vue'),
   'myteam': () => import('@/agent/pages/MyTeamPage.vue'),
   'skintest': () => import('@/skin/pages/SkinTestpage.vue'),
   'skinresult': () => import('@/skin/pages/SkinTestResultPage.vue'),
@@ -57,16 +55,14 @@ export const PAGE_LOADERS = {
   'download': () => import('@/agent/pages/DownLoadSucaiPage.vue'),
   'pingjia': () => import('@/shop/pages/PingjiaPage.vue'),
   'customeCamera': () => import('@/member/pages/CustomeCameraPage.vue'),
-  'guide': () => import('./pages/Guidepage.vue'),
+  'guide': () => import('./frame/pages/Guidepage.vue'),
   'qitashebei': () => import('@/device/pages/Qitashebeipage.vue'),
-  'zhuyemian': () => import('./pages/Zhuyemian.vue'),
+  'zhuyemian': () => import('./frame/pages/Zhuyemian.vue'),
   'shebeilianjie': () => import('@/device/pages/Shebei.vue'),
   'wuliu': () => import('@/shop/pages/WuliuPage.vue'),
   'tab:skin': () => import('@/skin/pages/SkinPage.vue'),
   'tab:mine': () => import('@/member/pages/MyCenterPage.vue'),
-} satisfies Record<string, () => Promise<PageModule>>
-
-export type PageName = keyof typeof PAGE_LOADERS
+} satisfies Record<PageName, () => Promise<PageModule>>
 
 /**
  * What a screen asks the server for first, sent as soon as it is opened (see FirstRequests): the
