@@ -2,7 +2,7 @@ import { encodeForm, type Form } from './form'
 import type { Reply } from './envelope'
 import { loading } from './overlay'
 import { FirstRequests } from './firstRequests'
-import { noRedirectFetch } from '@/platform/noRedirectFetch'
+import { noRedirectFetch, redirectedAway } from '@/platform/noRedirectFetch'
 
 export type { Reply }
 
@@ -129,7 +129,7 @@ export class HttpClient {
       } catch {
         throw new HttpError(ctl.signal.aborted ? '请求超时，请稍后再试' : '网络连接失败，请检查网络')
       }
-      if (refuseRedirects && (res.redirected === true || (typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(address)))) {
+      if (refuseRedirects && redirectedAway(res, address)) {
         throw new HttpError('网络连接失败，请检查网络')
       }
       const accepted = (res.status >= 200 && res.status <= 299) || res.status === 304

@@ -12,3 +12,19 @@ export const noRedirectFetch = slot<typeof fetch>(() => {
   const made = import('./nativeFetch').then((m) => m.capacitorNoRedirectFetch())
   return async (input, init) => (await made)(input, init)
 })
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Whether a reply came from elsewhere than was asked: a fetch that followed a redirect after all
+ * (an engine or a patched fetch that ignores `redirect: 'error'`) says so, or names another origin.
+ */
+export function redirectedAway(res: Pick<Response, 'redirected' | 'url'>, asked: string): boolean {
+  return res.redirected === true || (typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(asked))
+}

@@ -1,4 +1,4 @@
-import { noRedirectFetch } from './noRedirectFetch'
+import { noRedirectFetch, redirectedAway } from './noRedirectFetch'
 import { slot } from './slot'
 
 export interface PlainReply {
@@ -24,14 +24,6 @@ export function withQuery(url: string, query: Record<string, string>): string {
 
 const TIMEOUT_MS = 30_000
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin
-  } catch {
-    return null
-  }
-}
-
 export class FetchPlainHttp implements PlainHttp {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => noRedirectFetch()(input, init)) {}
 
@@ -56,7 +48,7 @@ export class FetchPlainHttp implements PlainHttp {
         signal: ctl.signal,
       })
       const res = await Promise.race([sent, timedOut])
-      if (res.redirected === true || (typeof res.url === 'string' && res.url !== '' && originOf(res.url) !== originOf(address))) {
+      if (redirectedAway(res, address)) {
         throw new TypeError('redirect refused')
       }
       return { status: res.status, text: await Promise.race([res.text(), timedOut]) }
