@@ -134,13 +134,20 @@ test.describe("the home tab's requests go out each once, in order; a signed-in u
       await openApp({ prefs })
       await expect(page.getByTestId(card)).toBeVisible()
       await page.waitForLoadState('networkidle')
+      // Each once with its form, as the stand-in got them; requests on parallel connections may
+      // arrive in any order, so the order is read where they were sent.
       const home = standIn.log.filter((r) => r.apiPath !== null && ['/Index/index', '/Index/seltui', '/Index/cun_log'].includes(r.apiPath))
-      expect(home.map((r) => [r.apiPath, r.form])).toEqual(paths.map((p) => [p, [['uid', uid]]]))
-      const [shown, sent] = await page.evaluate(() => [
+      expect(home.map((r) => [r.apiPath, r.form]).sort()).toEqual(paths.map((p) => [p, [['uid', uid]]]).sort())
+      const [shown, entries] = await page.evaluate(() => [
         (window as unknown as { __shownAt: number }).__shownAt,
-        performance.getEntriesByType('resource').filter((e) => /\/Index\/(index|seltui|cun_log)$/.test(new URL(e.name).pathname)).map((e) => e.startTime),
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/Index\/(index|seltui|cun_log)$/.test(new URL(e.name).pathname))
+          .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
       ] as const)
-      expect(sent).toHaveLength(paths.length)
+      const inOrder = [...entries].sort((a, b) => a.at - b.at)
+      expect(inOrder.map((e) => e.path.replace(/^.*(\/Index\/)/, '$1'))).toEqual(paths)
+      const sent = entries.map((e) => e.at)
       if (ahead) expect(Math.max(...sent)).toBeLessThan(shown)
       else expect(Math.min(...sent)).toBeGreaterThan(shown)
     })
