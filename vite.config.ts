@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { existsSync, readdirSync } from 'node:fs'
 import { isRenderedDrawing, rasterDrawings } from './scripts/drawings.ts'
 import { ICON_FONT, cutIconFont } from './scripts/icons.ts'
+import { compileHints } from './scripts/compileHints.ts'
 
 /** Every Vant component's style entry, as the component resolver names them. */
 function vantStyles(): string[] {
@@ -17,7 +18,7 @@ function vantStyles(): string[] {
 export default defineConfig({
   // Vant components and their styles are imported where templates use them, with an icon font of
   // only the icons the app shows; pictures drawn as SVG are shown from the raster rendered beside each.
-  plugins: [cutIconFont(), rasterDrawings(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [cutIconFont(), rasterDrawings(), vue(), Components({ resolvers: [VantResolver()], dts: false }), compileHints()],
   base: './',
   // Every component uses setup(); the options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -38,8 +38,11 @@ const TARGET_MB = 60
 const CHOOSING_MS = 1000
 
 /**
- * Marks the pick and the form's departure, records long tasks, and the times each message spent in
- * a worker (posted to answered), as seen from the page (text: see startup.ts).
+ * Marks the pick and the form's departure, records long tasks, and how long the worker itself
+ * worked on each photo's text: from the message's arrival in the worker to its answer, timed on the
+ * worker's own clock by a small script loaded ahead of the app's worker script. Times seen from the
+ * page would also hold the page's own wait for its thread, which the throttle slows already (text:
+ * see startup.ts).
  */
 const probeScript = `
   window.__probe = { picked: 0, sent: 0, tasks: [], inWorker: [] }
@@ -51,16 +54,22 @@ const probeScript = `
   }
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__probe.tasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask' })
   const RealWorker = window.Worker
+  // The first answer to a message is its text: its busy time rides along on it, which the app ignores.
+  const timing = \`
+    const arrived = new Map()
+    self.addEventListener('message', (e) => { if (e.data && e.data.id !== undefined) arrived.set(e.data.id, performance.now()) })
+    const post = self.postMessage.bind(self)
+    self.postMessage = (m, ...rest) => {
+      if (m && arrived.has(m.id)) { m.busy = performance.now() - arrived.get(m.id); arrived.delete(m.id) }
+      return post(m, ...rest)
+    }
+  \`
   window.Worker = class extends RealWorker {
-    constructor(...args) {
-      super(...args)
-      const posted = new Map()
-      const post = this.postMessage
-      this.postMessage = (m, ...rest) => { if (m && m.id !== undefined) posted.set(m.id, performance.now()); return post.call(this, m, ...rest) }
-      this.addEventListener('message', (e) => {
-        const t = posted.get(e.data && e.data.id)
-        if (t !== undefined) window.__probe.inWorker.push([t, performance.now()])
-      })
+    constructor(url, options) {
+      const script = new URL(url, location.href).href
+      const boot = URL.createObjectURL(new Blob([timing + 'import ' + JSON.stringify(script)], { type: 'text/javascript' }))
+      super(boot, options)
+      this.addEventListener('message', (e) => { if (e.data && typeof e.data.busy === 'number') window.__probe.inWorker.push(e.data.busy) })
     }
   }
 `
@@ -95,21 +104,10 @@ async function renderers(browserCdp: CDPSession): Promise<number[]> {
   return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id)
 }
 
-/** Union length of time intervals. */
-function covered(spans: Array<[number, number]>): number {
-  let total = 0
-  let end = -Infinity
-  for (const [a, b] of [...spans].sort((x, y) => x[0] - y[0])) {
-    if (b <= end) continue
-    total += b - Math.max(a, end)
-    end = b
-  }
-  return total
-}
-
 async function once(browser: Browser, browserCdp: CDPSession, appUrl: string, standIn: Awaited<ReturnType<typeof createStandIn>>, road: keyof typeof ROADS): Promise<Sample> {
   const others = new Set(await renderers(browserCdp))
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 } })
+  // The timing script is loaded from a blob: address, which the app's own policy would refuse.
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, bypassCSP: true })
   const page: Page = await context.newPage()
   await page.addInitScript(seedScript({ first: 'false', user: storedUser() }))
   await page.addInitScript(probeScript)
@@ -151,11 +149,12 @@ async function once(browser: Browser, browserCdp: CDPSession, appUrl: string, st
     await new Promise((r) => setTimeout(r, 20))
   }
   const peaks = mine.map(residentOf)
-  const probe = (await page.evaluate('window.__probe')) as { picked: number; sent: number; tasks: Array<[number, number]>; inWorker: Array<[number, number]> }
+  const probe = (await page.evaluate('window.__probe')) as { picked: number; sent: number; tasks: Array<[number, number]>; inWorker: number[] }
   const body = standIn.requests(ROADS[road].path).at(-1)!.body
   await context.close()
   const during = probe.tasks.filter(([start, d]) => start + d >= probe.picked && start <= probe.sent)
-  const inWorker = covered(probe.inWorker.map(([a, b]) => [Math.max(a, probe.picked), Math.min(b, probe.sent)] as [number, number]).filter(([a, b]) => b > a))
+  if (probe.inWorker.length !== 1) throw new Error(`${road}: the photo's worker answered ${probe.inWorker.length} times, not once`)
+  const inWorker = probe.inWorker[0]
   return {
     // The worker's share took SLOWDOWN times as long on the slow phone; the page's is throttled already.
     readyMs: probe.sent - probe.picked + (SLOWDOWN - 1) * inWorker,

@@ -21,7 +21,7 @@ const SIGNED_IN_MARKS = ['.home-bar h1', '.result .overall', '.tab-item span']
 
 type Prefs = Record<string, string>
 
-buildApp()
+if (!process.env.NOBUILD) buildApp()
 buildFloor()
 const standIn = await createStandIn()
 const app = await serveApp('dist', () => settingsFor(standIn))
