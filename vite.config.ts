@@ -18,7 +18,7 @@ function vantStyles(): string[] {
 export default defineConfig({
   // Vant components and their styles are imported where templates use them, with an icon font of
   // only the icons the app shows; pictures drawn as SVG are shown from the raster rendered beside each.
-  plugins: [cutIconFont(), rasterDrawings(), vue(), Components({ resolvers: [VantResolver()], dts: false }), compileHints()],
+  plugins: [cutIconFont(), rasterDrawings(), vue(), Components({ resolvers: [VantResolver()], dts: false }), compileHints((f) => !/(^|\/)(echarts|AreaPickerSheet)-/.test(f))],
   base: './',
   // Every component uses setup(); the options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
