@@ -10,7 +10,7 @@ test.describe('mine tab', () => {
     const page = await openApp({ prefs: { first: 'false' } })
     await page.getByRole('tab', { name: '我的' }).click()
     await expect(page.getByTestId('mine-name')).toHaveText('请登录')
-    expect(await entryTitles(page)).toEqual(COMMON)
+    await expect.poll(() => entryTitles(page)).toEqual(COMMON)
     const taps = [
       page.getByRole('button', { name: '头像' }),
       ...ORDERS.map((t) => page.getByRole('navigation', { name: '我的订单' }).getByRole('button', { name: t })),
@@ -29,14 +29,14 @@ test.describe('mine tab', () => {
   test('a member: 12 entries, sign-out last, the asset head picture when the record has none', async ({ openApp }) => {
     const page = await openMine(openApp, '1002')
     await expect(page.getByTestId('mine-name')).toHaveText('新用户')
-    expect(await entryTitles(page)).toEqual([...COMMON, '退出登录'])
+    await expect.poll(() => entryTitles(page)).toEqual([...COMMON, '退出登录'])
     await expect(page.getByRole('listitem').filter({ hasText: '意见反馈' })).toHaveAttribute('data-icon', 'assets/images/uHome-fw_10.png')
     await expect(page.getByRole('button', { name: '头像' }).locator('img')).not.toHaveAttribute('src', /uploads/)
   })
 
   test('an agent: 13 entries, "我的代理" before sign-out; a head picture from the site is shown', async ({ openApp, standIn }) => {
     const page = await openMine(openApp, '1001')
-    expect(await entryTitles(page)).toEqual([...COMMON, '我的代理', '退出登录'])
+    await expect.poll(() => entryTitles(page)).toEqual([...COMMON, '我的代理', '退出登录'])
     await expect(page.getByRole('listitem').filter({ hasText: '意见反馈' })).toHaveAttribute('data-icon', 'assets/images/uHome-fw_11.png')
     await expect(page.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute('src', standIn.url + '/uploads/head/1001.png')
     await expect(page.getByRole('button', { name: '头像' }).locator('img')).toHaveJSProperty('complete', true)
@@ -132,7 +132,7 @@ test.describe('mine tab', () => {
     await page.getByRole('tab', { name: '我的' }).click()
     await expect.poll(() => standIn.requests('/Grzx/grzx').length).toBe(1)
     await expect(page.getByTestId('mine-name')).toHaveText('小雅')
-    expect(await entryTitles(page)).toEqual([...COMMON, '我的代理', '退出登录'])
+    await expect.poll(() => entryTitles(page)).toEqual([...COMMON, '我的代理', '退出登录'])
     // Tapping the shown tab again sends nothing; leaving and coming back refreshes again.
     await page.getByRole('tab', { name: '我的' }).click()
     await page.getByRole('tab', { name: '购物' }).click()

@@ -30,7 +30,7 @@ export async function openProfile(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe('gerenxinxi')
 }
 
-/** The grid's entry titles in order. */
+/** The grid's entry titles in order, as shown now (the tab may still be drawing them: poll). */
 export function entryTitles(page: Page): Promise<string[]> {
   return page.getByRole('list', { name: '我的服务' }).getByRole('listitem').allInnerTexts()
 }
