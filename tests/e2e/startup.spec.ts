@@ -1,11 +1,12 @@
 import { test, expect, pref, stack, storedUser, topRoute } from './support/fixtures'
+import { COMPILE_HINT } from '../../scripts/compileHints'
 
 test.describe('start-up', () => {
   test('the first screen\'s script asks to be compiled whole as it arrives: the hint is its very first line', async ({ openApp, page }) => {
     await openApp({ prefs: { first: 'false' } })
     const src = await page.locator('script[type=module][src]').first().getAttribute('src')
     const text = await page.evaluate(async (s) => (await fetch(s!)).text(), src)
-    expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+    expect(text.startsWith(COMPILE_HINT)).toBe(true)
   })
 
   test('first run: guide, agreement dialog, tap zone, then the shell with "first" stored', async ({ openApp }) => {
